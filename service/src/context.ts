@@ -1,0 +1,42 @@
+import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { RateLimitSetting, Settings } from './config.ts';
+import type { DB } from './db/index.ts';
+import type { Outbox } from './domain/outbox.ts';
+import type { Sessions } from './domain/sessions.ts';
+import type { SessionCheck } from './http/session.ts';
+
+type RateLimitConfig = RateLimitOptions;
+
+/** What every route module receives besides its Fastify scope. */
+export interface ServiceContext {
+  db: DB;
+  settings: Settings;
+  /** The service's "now"; tests drive it. */
+  clock: () => Date;
+  outbox: Outbox;
+  sessions: Sessions;
+  log: FastifyBaseLogger;
+  /** preHandler: answers the session code, or sets req.account and req.session. */
+  requireSession: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  /** The session check alone, for routes that decide themselves what a missing session means. */
+  checkSession: (req: FastifyRequest) => SessionCheck;
+  /** Starts a session, sets the session cookie and answers the token. */
+  startSession: (reply: FastifyReply, accountId: number) => string;
+  /** Ends the request's session (header or cookie) and clears the cookie. */
+  endSession: (req: FastifyRequest, reply: FastifyReply) => void;
+  /**
+   * Route config for a rate limit from the settings, counted per client address
+   * and the key `keyOf` takes from the request (a QID, for instance):
+   * `{ config: { rateLimit: ctx.rateLimit('signIn', (req) => qidOf(req)) } }`.
+   */
+  rateLimit: (kind: keyof Settings['rateLimits'], keyOf?: (req: FastifyRequest) => string) => RateLimitConfig;
+}
+
+export function rateLimitConfig(setting: RateLimitSetting, keyOf?: (req: FastifyRequest) => string): RateLimitConfig {
+  return {
+    max: setting.max,
+    timeWindow: setting.windowMs,
+    keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf ? keyOf(req) : ''}`,
+  };
+}

@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { fail, messages } from '../reply.ts';
+import { isApiPath } from './errors.ts';
+
+/**
+ * A GET that the client's history routing answers: not the web service, the
+ * documents or the payment pages (all under /einsurance/, in any case), not
+ * /dev/, and not a file (a last segment with a dot).
+ */
+export function isPageRequest(req: FastifyRequest): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const path = req.url.split('?')[0] ?? '/';
+  const lower = path.toLowerCase();
+  if (lower === '/einsurance' || lower.startsWith('/einsurance/') || lower.startsWith('/dev/')) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/**
+ * Serves the built client from `staticDir` and answers unknown addresses:
+ * the web service with a ServiceReply, page addresses with index.html (or a
+ * 503 page while the client is not built), anything else with 404.
+ */
+export async function installClient(app: FastifyInstance, staticDir: string): Promise<void> {
+  const built = existsSync(join(staticDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      cacheControl: false,
+      etag: true,
+      setHeaders(reply, path) {
+        // Vite's hashed bundles never change under the same name.
+        const immutable = path.includes(`${sep}assets${sep}`);
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    if (isApiPath(req.url)) {
+      return reply.code(200).send(fail(messages.unknownCall));
+    }
+    if (isPageRequest(req)) {
+      if (built) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Verdamar insurance</title><p>client not built, run npm run build</p>\n');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+}

@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+
+// The contact form.
+export default async function routes(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
