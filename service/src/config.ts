@@ -108,8 +108,12 @@ export function loadSettings(env: Env = process.env): Settings {
   return settings;
 }
 
-/** Settings with overrides, as tests and buildService take them (nested rate limits merged). */
-export function mergeSettings(base: Settings, overrides: Partial<Settings> = {}): Settings {
+/** Overrides as tests and buildService take them; rate limits are merged one by one. */
+export type SettingsOverrides = Partial<Omit<Settings, 'rateLimits'>> & {
+  rateLimits?: Partial<Settings['rateLimits']>;
+};
+
+export function mergeSettings(base: Settings, overrides: SettingsOverrides = {}): Settings {
   return {
     ...base,
     ...overrides,

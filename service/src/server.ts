@@ -6,12 +6,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { loadSettings, mergeSettings, type Settings } from './config.ts';
+import { loadSettings, mergeSettings, type SettingsOverrides } from './config.ts';
 import { rateLimitConfig, type ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { seed } from './db/seed.ts';
 import { Outbox } from './domain/outbox.ts';
 import { Sessions } from './domain/sessions.ts';
+import { installBodyParsers } from './http/body.ts';
 import { installClient } from './http/client.ts';
 import { apiPrefix, installErrorHandler, isApiPath, RateLimited } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -49,7 +50,7 @@ export interface ServiceOptions {
   clock?: () => Date;
   /** Lists the outbox at /dev/outbox for loopback clients. */
   demo?: boolean;
-  settings?: Partial<Settings>;
+  settings?: SettingsOverrides;
   staticDir?: string;
   logStream?: NodeJS.WritableStream;
 }
@@ -132,25 +133,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await installClient(app, options.staticDir ?? settings.staticDir);
   await app.ready();
   return app;
-}
-
-/**
- * Bodies as the client sends them: JSON (an empty body counts as none), raw
- * text with no content type at all (the documents upload), and
- * "multipart/form-data" without a boundary holding Base64 text (the claim photographs).
- */
-function installBodyParsers(app: FastifyInstance): void {
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const textBody = body.toString();
-    if (textBody.trim() === '') return done(null, undefined);
-    return json(req, textBody, done);
-  });
-  const text = (_req: FastifyRequest, body: string | Buffer, done: (err: null, body: string) => void) =>
-    done(null, body.toString());
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'string' }, text);
-  app.addContentTypeParser('*', { parseAs: 'string' }, text);
 }
 
 async function main(): Promise<void> {

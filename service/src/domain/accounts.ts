@@ -61,9 +61,7 @@ export interface NewAccount {
 
 function parseObject(json: string): Record<string, unknown> {
   const value: unknown = JSON.parse(json);
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 export function toAccount(row: AccountRow): Account {

@@ -48,6 +48,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       message = messages.internalFault;
       req.log.error({ err: error }, 'request failed');
     }
-    return reply.code(rawStatus(req) ? status : 200).type('application/json; charset=utf-8').send(fail(message));
+    return reply
+      .code(rawStatus(req) ? status : 200)
+      .type('application/json; charset=utf-8')
+      .send(fail(message));
   });
 }

@@ -1,7 +1,8 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
-// These calls carry secrets in their query: a password, a one-time code, a QID with a mobile number.
-const secretQueryPath = /\/(?:Login|activateAccount|resetPassword)\/?$/i;
+// These carry secrets in their query: a password, a one-time code, a QID with a
+// mobile number, and the outbox's recipient filter.
+const secretQueryPath = /\/(?:Login|activateAccount|resetPassword|outbox)\/?$/i;
 
 /** The request address with the query values of the secret-carrying calls masked. */
 export function maskUrl(url: string): string {
@@ -15,7 +16,7 @@ export function maskUrl(url: string): string {
     .map((part) => {
       const equals = part.indexOf('=');
       const key = equals < 0 ? part : part.slice(0, equals);
-      return /^(?:qid|password|code|mobile)$/i.test(key) ? `${key}=***` : '***';
+      return /^(?:qid|password|code|mobile|to)$/i.test(key) ? `${key}=***` : '***';
     })
     .join('&');
   return `${path}?${query}`;
@@ -23,7 +24,10 @@ export function maskUrl(url: string): string {
 
 const secretHeaders = ['ghdww77', 'cookie', 'authorization', '"set-cookie"'];
 
-export function loggerOptions(level: string, stream: NodeJS.WritableStream): NonNullable<FastifyServerOptions['logger']> {
+export function loggerOptions(
+  level: string,
+  stream: NodeJS.WritableStream,
+): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
     stream,

@@ -10,7 +10,11 @@ export interface PolicyOptions {
 }
 
 /** The Content-Security-Policy of the pages we serve. */
-export function contentSecurityPolicy({ origin, debitPaymentServer, frameAncestors = "'none'" }: PolicyOptions): string {
+export function contentSecurityPolicy({
+  origin,
+  debitPaymentServer,
+  frameAncestors = "'none'",
+}: PolicyOptions): string {
   const list = (...sources: string[]) => sources.filter((source) => source !== '').join(' ');
   return [
     "default-src 'self'",

@@ -36,8 +36,7 @@ export type PresentedToken = { source: 'header' | 'cookie'; token: string };
 export type SessionCode = 'T1' | 'T2' | 'T3' | 'T4' | 'Session expired';
 
 export type SessionCheck =
-  | { ok: true; account: Account; session: SessionRow; presented: PresentedToken }
-  | { ok: false; code: SessionCode };
+  { ok: true; account: Account; session: SessionRow; presented: PresentedToken } | { ok: false; code: SessionCode };
 
 export function presentedToken(req: FastifyRequest, placeholder: string): PresentedToken | undefined {
   const raw = req.headers[SESSION_HEADER];

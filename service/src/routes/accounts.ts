@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceContext } from '../context.ts';
-import {
-  accountProfile,
-  customerRecord,
-  findAccountRowByQid,
-  toAccount,
-  type Account,
-} from '../domain/accounts.ts';
+import { accountProfile, customerRecord, findAccountRowByQid, toAccount, type Account } from '../domain/accounts.ts';
 import { verifyPassword } from '../domain/passwords.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, ok, type ServiceReply } from '../reply.ts';
