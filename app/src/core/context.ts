@@ -50,9 +50,7 @@ export function createAppContext(options: ContextOptions): AppContext {
     },
   });
 
-  const platform = (options.platform ?? ((alert) => createWebPlatform({ alert })))((message) =>
-    notice.system(message),
-  );
+  const platform = (options.platform ?? ((alert) => createWebPlatform({ alert })))((message) => notice.system(message));
 
   return freezeContext({
     config,

@@ -14,13 +14,16 @@ function signedInApp() {
 }
 
 describe('session guard', () => {
-  it.each(['/login', '/branches', '/aboutUs', '/contactUs'])('makes no request for the public screen %s', async (address) => {
-    const { router, transport, context } = createTestApp({ guard: true });
-    await router.push(address);
-    await flush();
-    expect(transport.requests).toHaveLength(0);
-    expect(context.session.innerPages).toBe(false);
-  });
+  it.each(['/login', '/branches', '/aboutUs', '/contactUs'])(
+    'makes no request for the public screen %s',
+    async (address) => {
+      const { router, transport, context } = createTestApp({ guard: true });
+      await router.push(address);
+      await flush();
+      expect(transport.requests).toHaveLength(0);
+      expect(context.session.innerPages).toBe(false);
+    },
+  );
 
   it.each(['/', '/Profile', '/app', '/nowhere/at/all'])('the address %s shows the sign-in screen', async (address) => {
     const { router } = createTestApp({ guard: true });

@@ -41,3 +41,19 @@ describe('ErrorJson', () => {
     expect(context.notice.queue).toHaveLength(0);
   });
 });
+
+describe('the popup queue', () => {
+  it('shows the same notice given twice at once only once', async () => {
+    const { context } = createTestApp();
+    const first = context.notice.ErrorJson('T1');
+    const second = context.notice.ErrorJson('T1');
+    void context.notice.ErrorJson('Another text');
+    expect(context.notice.queue.map((p) => p.text)).toEqual([
+      'Unable to get your session , or your session has been expired !',
+      'Another text',
+    ]);
+    context.notice.close(context.notice.queue[0]!.id, 0);
+    await Promise.all([first, second]);
+    expect(context.notice.queue).toHaveLength(1);
+  });
+});

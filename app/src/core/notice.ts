@@ -48,6 +48,21 @@ export function createNotices(onSessionEnd: () => void): Notices {
   let nextId = 1;
 
   function open(kind: PopupKind, title: string, text: string, buttons: string[]): Promise<number | null> {
+    // The same notice twice at once (the guard's two checks failing with one
+    // session code) is shown once; both callers learn when it is closed.
+    const same = queue.find(
+      (popup) =>
+        popup.kind === kind && kind !== 'confirm' && kind !== 'sheet' && popup.title === title && popup.text === text,
+    );
+    if (same) {
+      return new Promise((resolve) => {
+        const first = same.resolve;
+        same.resolve = (choice) => {
+          first(choice);
+          resolve(choice);
+        };
+      });
+    }
     return new Promise((resolve) => {
       queue.push({ id: nextId++, kind, title, text, buttons, resolve });
     });

@@ -25,9 +25,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'app',
     component: () => import('../ui/AppShell.vue'),
     redirect: { name: 'dashboardState' },
-    children: [
-      { path: 'dashboard', name: 'dashboardState', component: () => import('../policies/DashboardView.vue') },
-    ],
+    children: [{ path: 'dashboard', name: 'dashboardState', component: () => import('../policies/DashboardView.vue') }],
   },
   { path: '/login', name: 'loginState', component: LoginView },
   { path: '/policy-view', name: 'policyViewState', component: () => import('../policies/PolicyViewView.vue') },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, TEST_BASE } from '../test/context';
 import { flush } from '../test/transport';
-import { isError, JSON_TYPE, JSON_UTF8 } from './service';
+import { isError, JSON_TYPE, JSON_UTF8, type RequestSpec } from './service';
 
 describe('requests as they leave the client', () => {
   it.each([
@@ -44,7 +44,7 @@ describe('requests as they leave the client', () => {
   ])('$name', async ({ spec, headers, body }) => {
     const { context, transport } = createTestApp();
     transport.reply(/.*/, { status: 'success', result: [] });
-    await context.service.call(spec);
+    await context.service.call(spec as RequestSpec);
     const [request] = transport.requests;
     expect(request?.headers).toEqual(headers);
     expect(request?.body).toBe(body);
@@ -92,8 +92,16 @@ describe('replies', () => {
 
   it.each([
     ['no reply', (t: ReturnType<typeof createTestApp>['transport']) => t.fail('/x'), 'network'],
-    ['HTTP 500', (t: ReturnType<typeof createTestApp>['transport']) => t.reply('/x', { status: 'success' }, { status: 500 }), 'http'],
-    ['a body that is not JSON', (t: ReturnType<typeof createTestApp>['transport']) => t.text('/x', '<html>oops</html>'), 'parse'],
+    [
+      'HTTP 500',
+      (t: ReturnType<typeof createTestApp>['transport']) => t.reply('/x', { status: 'success' }, { status: 500 }),
+      'http',
+    ],
+    [
+      'a body that is not JSON',
+      (t: ReturnType<typeof createTestApp>['transport']) => t.text('/x', '<html>oops</html>'),
+      'parse',
+    ],
   ])('%s: no reply to use, the indicator hidden and the customer told', async (_name, script, failure) => {
     const { context, transport } = createTestApp();
     script(transport);
@@ -117,8 +125,12 @@ describe('replies', () => {
     const { context, transport } = createTestApp();
     transport.reply('/a', { result: 'first' }, { hold: true }).reply('/b', { result: 'second' }, { hold: true });
     const handled: unknown[] = [];
-    const a = context.service.call({ path: '/a' }, { loading: true }).then((o) => o.kind === 'reply' && handled.push(o.reply.result));
-    const b = context.service.call({ path: '/b' }, { loading: true }).then((o) => o.kind === 'reply' && handled.push(o.reply.result));
+    const a = context.service
+      .call({ path: '/a' }, { loading: true })
+      .then((o) => o.kind === 'reply' && handled.push(o.reply.result));
+    const b = context.service
+      .call({ path: '/b' }, { loading: true })
+      .then((o) => o.kind === 'reply' && handled.push(o.reply.result));
     await flush();
     expect(context.loading.state.visible).toBe(true);
     await transport.held[1]!.release();

@@ -56,13 +56,10 @@ export type Failure = 'network' | 'http' | 'parse';
 
 /** The outcome of a call: the service's reply, or a failure with no reply to use. */
 export type Outcome =
-  | { kind: 'reply'; reply: ServiceReply; status: number }
-  | { kind: 'failure'; failure: Failure; status?: number };
+  { kind: 'reply'; reply: ServiceReply; status: number } | { kind: 'failure'; failure: Failure; status?: number };
 
 /** The outcome of an upload, judged by its HTTP status alone. */
-export type UploadOutcome =
-  | { kind: 'status'; status: number; text: string }
-  | { kind: 'failure'; failure: 'network' };
+export type UploadOutcome = { kind: 'status'; status: number; text: string } | { kind: 'failure'; failure: 'network' };
 
 export interface LoadingControl {
   show(): void;
@@ -103,7 +100,10 @@ export class ServiceClient {
       url +=
         '?' +
         query
-          .map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+          .map(
+            ([key, value]) =>
+              `${key}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`,
+          )
           .join('&');
     }
     let body: string | undefined;

@@ -76,8 +76,7 @@ export function setUpLanguage({ session, langDir, i18n, setDocumentLanguage }: L
     apply(key);
   };
 
-  session.translateOptionsArEn = <T>(strAr: T, strEn: T): T =>
-    langDir.getLanguage() === 'en' ? strEn : strAr;
+  session.translateOptionsArEn = <T>(strAr: T, strEn: T): T => (langDir.getLanguage() === 'en' ? strEn : strAr);
 
   session.translateService = (lst, value, isTP) => {
     const [code, nameEn, nameAr] = isTP

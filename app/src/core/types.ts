@@ -49,9 +49,7 @@ export function asList<T = ServiceRecord>(value: unknown): T[] {
 
 /** A record from the service taken as a record; anything else reads as empty. */
 export function asRecord(value: unknown): ServiceRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as ServiceRecord)
-    : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ServiceRecord) : {};
 }
 
 /** Text of a service value for display: absent values read as an empty text. */

@@ -43,7 +43,10 @@ export class ScriptedTransport implements Transport {
   reply(path: string | RegExp, body: unknown, options: { status?: number; once?: boolean; hold?: boolean } = {}) {
     this.rules.push({
       path,
-      answer: typeof body === 'function' ? (body as (r: RecordedRequest) => Answer) : { kind: 'json', status: options.status ?? 200, body },
+      answer:
+        typeof body === 'function'
+          ? (body as (r: RecordedRequest) => Answer)
+          : { kind: 'json', status: options.status ?? 200, body },
       once: options.once ?? false,
       hold: options.hold ?? false,
     });

@@ -2,8 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/context';
 
 const covers = [
-  { SERVICE_CODE: 3, SERVICE_NAMEL: 'Agency repair', SERVICE_NAMEA: 'إصلاح الوكالة', SERVICE_TP_CODE: 8, SERVICE_TP_NAMEL: 'Roadside', SERVICE_TP_NAMEA: 'المساعدة على الطريق' },
-  { SERVICE_CODE: '8', SERVICE_NAMEL: 'Off road', SERVICE_NAMEA: 'الطرق الوعرة', SERVICE_TP_CODE: 3, SERVICE_TP_NAMEL: 'TP three', SERVICE_TP_NAMEA: 'ثلاثة' },
+  {
+    SERVICE_CODE: 3,
+    SERVICE_NAMEL: 'Agency repair',
+    SERVICE_NAMEA: 'إصلاح الوكالة',
+    SERVICE_TP_CODE: 8,
+    SERVICE_TP_NAMEL: 'Roadside',
+    SERVICE_TP_NAMEA: 'المساعدة على الطريق',
+  },
+  {
+    SERVICE_CODE: '8',
+    SERVICE_NAMEL: 'Off road',
+    SERVICE_NAMEA: 'الطرق الوعرة',
+    SERVICE_TP_CODE: 3,
+    SERVICE_TP_NAMEL: 'TP three',
+    SERVICE_TP_NAMEA: 'ثلاثة',
+  },
 ];
 
 describe('the language toggle', () => {
@@ -12,13 +26,24 @@ describe('the language toggle', () => {
     const { session, lang } = context;
     expect([session.languageKey, session.direct, session.isRTL]).toEqual(['en', 'ltr', false]);
     session.changeLanguage!();
-    expect([session.languageKey, session.direct, session.isRTL, session.text_align, session.default_float]).toEqual(['ar', 'rtl', true, 'right', 'right']);
+    expect([session.languageKey, session.direct, session.isRTL, session.text_align, session.default_float]).toEqual([
+      'ar',
+      'rtl',
+      true,
+      'right',
+      'right',
+    ]);
     expect(lang.dir.getLanguage()).toBe('ar');
     expect(document.documentElement.getAttribute('lang')).toBe('ar');
     expect(lang.t('START')).toBe('إبدأ');
     expect(session.translateOptionsArEn!('عربي', 'English')).toBe('عربي');
     session.changeLanguage!();
-    expect([session.languageKey, session.direct, session.isRTL, session.text_align]).toEqual(['en', 'ltr', false, 'left']);
+    expect([session.languageKey, session.direct, session.isRTL, session.text_align]).toEqual([
+      'en',
+      'ltr',
+      false,
+      'left',
+    ]);
     expect(lang.t('START')).toBe('Start');
     expect(session.translateOptionsArEn!('عربي', 'English')).toBe('English');
   });

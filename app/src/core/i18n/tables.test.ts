@@ -16,9 +16,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 function source(name: 'en' | 'ar') {
   const text = readFileSync(join(here, `${name}.json`), 'utf8');
   const table = JSON.parse(text) as Table;
-  const written = [...text.matchAll(/^ {2}"((?:[^"\\]|\\.)*)":/gm)].map(
-    (m) => JSON.parse(`"${m[1]}"`) as string,
-  );
+  const written = [...text.matchAll(/^ {2}"((?:[^"\\]|\\.)*)":/gm)].map((m) => JSON.parse(`"${m[1]}"`) as string);
   return { table, written };
 }
 
@@ -69,10 +67,7 @@ describe('translation tables', () => {
     const latin = Object.entries(AR.table).filter(([key, value]) => {
       if (kept.has(key)) return false;
       // the address block keeps its marks and its e-mail address
-      const text =
-        key === 'branches'
-          ? value.replace(/<\/?p>|<br>/g, '').replace(/[\w.-]+\{'@'\}[\w.-]+/g, '')
-          : value;
+      const text = key === 'branches' ? value.replace(/<\/?p>|<br>/g, '').replace(/[\w.-]+\{'@'\}[\w.-]+/g, '') : value;
       return /[A-Za-z]/.test(text);
     });
     expect(latin).toEqual([]);
@@ -83,17 +78,14 @@ describe('translation tables', () => {
     expect(raw).toEqual([]);
   });
 
-  it.each(tables)(
-    '%s branches carries only <p>, </p> and <br> and an e-mail address',
-    (_, { table }) => {
-      const branches = table.branches ?? '';
-      const marks = branches.match(/<[^>]*>/g) ?? [];
-      expect(marks.length).toBeGreaterThan(0);
-      expect(marks.filter((m) => !['<p>', '</p>', '<br>'].includes(m))).toEqual([]);
-      expect(branches.replace(/<[^>]*>/g, '')).not.toMatch(/[<>]/);
-      expect(plain(branches)).toMatch(/[\w.-]+@[\w.-]+\.[a-z]+/);
-    },
-  );
+  it.each(tables)('%s branches carries only <p>, </p> and <br> and an e-mail address', (_, { table }) => {
+    const branches = table.branches ?? '';
+    const marks = branches.match(/<[^>]*>/g) ?? [];
+    expect(marks.length).toBeGreaterThan(0);
+    expect(marks.filter((m) => !['<p>', '</p>', '<br>'].includes(m))).toEqual([]);
+    expect(branches.replace(/<[^>]*>/g, '')).not.toMatch(/[<>]/);
+    expect(plain(branches)).toMatch(/[\w.-]+@[\w.-]+\.[a-z]+/);
+  });
 
   it('renders every message as its own text through the message compiler', () => {
     const i18n = createI18n({
@@ -106,9 +98,7 @@ describe('translation tables', () => {
     const { t } = i18n.global;
     for (const [locale, { table }] of tables) {
       const rendered = Object.fromEntries(Object.keys(table).map((k) => [k, t(k, {}, { locale })]));
-      expect(rendered).toEqual(
-        Object.fromEntries(Object.entries(table).map(([k, v]) => [k, plain(v)])),
-      );
+      expect(rendered).toEqual(Object.fromEntries(Object.entries(table).map(([k, v]) => [k, plain(v)])));
     }
   });
 });
