@@ -20,12 +20,14 @@ import { contentSecurityPolicy, requestOrigin } from './http/security.ts';
 import { SessionGuard } from './http/session.ts';
 import accounts from './routes/accounts.ts';
 import claims from './routes/claims.ts';
+import clientLists from './routes/client-lists.ts';
 import contact from './routes/contact.ts';
 import contracts from './routes/contracts.ts';
 import dev from './routes/dev.ts';
 import documents from './routes/documents.ts';
 import lookups from './routes/lookups.ts';
 import payment from './routes/payment.ts';
+import plan from './routes/plan.ts';
 import policies from './routes/policies.ts';
 import pricing from './routes/pricing.ts';
 import uploads from './routes/uploads.ts';
@@ -40,7 +42,18 @@ declare module 'fastify' {
 type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
 /** Route modules under the web service's base address. */
-const apiModules: RouteModule[] = [accounts, lookups, policies, contracts, pricing, uploads, claims, contact];
+const apiModules: RouteModule[] = [
+  accounts,
+  clientLists,
+  lookups,
+  policies,
+  contracts,
+  pricing,
+  plan,
+  uploads,
+  claims,
+  contact,
+];
 /** Route modules at the root: the documents and the payment pages. */
 const rootModules: RouteModule[] = [documents, payment];
 

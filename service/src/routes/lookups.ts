@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 
-// Lookup lists: titles, client categories, nationalities, jobs, marital statuses, banks, colours.
+// The vehicle catalogue: makes, models, years, body and plate types, and model defaults.
 export default async function routes(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
