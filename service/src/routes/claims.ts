@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 
-// Claim registration.
+// Claims: registration and the upload of their photographs.
 export default async function routes(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}

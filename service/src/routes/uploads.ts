@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 
-// Uploads of the wizard's vehicle and identity documents and of the claim photographs.
+// Uploads of the wizard's vehicle and identity documents.
 export default async function routes(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
