@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const tables = fileURLToPath(new URL('./src/core/i18n/*.json', import.meta.url));
 
@@ -19,6 +20,43 @@ export default defineConfig({
       // The branches block carries its own line and paragraph marks.
       strictMessage: false,
       escapeHtml: false,
+    }),
+    VitePWA({
+      // Registered by main.ts; a new version waits for the next start of the app.
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Verdamar insurance',
+        short_name: 'Verdamar insurance',
+        description: 'Your motor policies, quotes and claims with Verdamar insurance',
+        lang: 'en',
+        dir: 'ltr',
+        start_url: '/login',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0b5d4b',
+        background_color: '#f3f6f5',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and its static assets only: never a reply of the web
+        // service, a document or a payment page.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['**/pdf.worker*'],
+        navigateFallback: '/index.html',
+        navigateFallbackAllowlist: [/^\/(?!eInsurance|einsurance|dev\/|site\/)/],
+        navigateFallbackDenylist: [/^\/eInsurance\//i, /^\/einsurance\//i, /^\/dev\//, /^\/site\//],
+        runtimeCaching: [],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
     }),
   ],
   define: {

@@ -34,3 +34,10 @@ void context.platform.ready().then(() => {
   });
   app.mount('#app');
 });
+
+// The installed app opens without a network: the service worker keeps the shell.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+  });
+}

@@ -142,3 +142,18 @@ describe('replies', () => {
     expect(context.loading.state.visible).toBe(false);
   });
 });
+
+describe('telling the customer', () => {
+  it('says there is no connection in the current language', async () => {
+    const { context, transport } = createTestApp();
+    transport.fail('/x');
+    context.session.changeLanguage!();
+    await context.service.call({ path: '/x' }, { loading: true });
+    await flush();
+    expect(context.notice.queue[0]).toMatchObject({
+      title: 'خطأ!',
+      text: 'لا يوجد اتصال. تحقق من الشبكة وحاول مرة أخرى.',
+    });
+    expect(context.loading.state.visible).toBe(false);
+  });
+});
