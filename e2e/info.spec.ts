@@ -182,7 +182,9 @@ test.describe('document viewer', () => {
   });
 
   test('says plainly when the document cannot be loaded', async ({ page, service }) => {
-    await page.route('**/samples/verdamar-sample.pdf', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await page.route('**/site/samples/verdamar-sample.pdf', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
     await signInByService(page, service);
     await page.goto('/pdfViewer');
     await expect(page.getByRole('alert')).toHaveText('The document cannot be shown.');

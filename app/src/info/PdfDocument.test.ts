@@ -57,7 +57,7 @@ beforeEach(() => {
   });
 });
 
-const props = { src: 'https://insurer.test/samples/verdamar-sample.pdf', page: 1, scale: 1, label: 'Page 1 of 2' };
+const props = { src: 'https://insurer.test/site/samples/verdamar-sample.pdf', page: 1, scale: 1, label: 'Page 1 of 2' };
 
 describe('the PDF display', () => {
   it('opens the document, tells the page count and draws the page at the scale, sharp on the device', async () => {

@@ -15,7 +15,7 @@ function shown(pageCount: number) {
 describe('pdfViewerCtrl', () => {
   it('shows the sample document of the insurer web site at scale 1 from its first page', () => {
     const ctrl = reactive(new pdfViewerCtrl(createTestApp().context));
-    expect(ctrl.pdfUrl).toBe('https://insurer.test/samples/verdamar-sample.pdf');
+    expect(ctrl.pdfUrl).toBe('https://insurer.test/site/samples/verdamar-sample.pdf');
     expect([ctrl.state, ctrl.page, ctrl.scale]).toEqual(['loading', 1, 1]);
   });
 
@@ -79,7 +79,7 @@ describe('the document viewer screen', () => {
     const { wrapper, disabled } = mountViewer();
     expect(wrapper.get('header').text()).toContain('Verdamar insurance');
     expect(wrapper.get('.fake-document').attributes('data-src')).toBe(
-      'https://insurer.test/samples/verdamar-sample.pdf',
+      'https://insurer.test/site/samples/verdamar-sample.pdf',
     );
     expect(wrapper.text()).toContain('Loading the document ...');
     expect(disabled()).toEqual(['Previous page', 'Next page', 'Zoom out', 'Zoom in']);

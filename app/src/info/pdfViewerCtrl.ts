@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/app';
 
 /** The sample document the viewer shows, on the insurer's web site. */
-export const SAMPLE_DOCUMENT_PATH = '/samples/verdamar-sample.pdf';
+export const SAMPLE_DOCUMENT_PATH = '/site/samples/verdamar-sample.pdf';
 
 export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 3;

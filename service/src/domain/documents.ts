@@ -3,7 +3,7 @@ import { renderPdf, type PdfContent } from './pdf.ts';
 /** Where the insurer's web site keeps its policy and cover documents. */
 export const DOCUMENTS_PATH = '/einsurance/Content/pdf/';
 /** The sample document of the app's document viewer. */
-export const SAMPLE_DOCUMENT_PATH = '/samples/verdamar-sample.pdf';
+export const SAMPLE_DOCUMENT_PATH = '/site/samples/verdamar-sample.pdf';
 
 const contactLine =
   'Questions about this document: Verdamar insurance, 41 Al Corniche Street, West Bay, Doha, ' +

@@ -59,7 +59,7 @@ describe('the documents of the insurer web site', () => {
 
   it('serves the viewer sample with two pages', async () => {
     const service = await build();
-    const response = await service.app.inject({ method: 'GET', url: '/samples/verdamar-sample.pdf' });
+    const response = await service.app.inject({ method: 'GET', url: '/site/samples/verdamar-sample.pdf' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/pdf');
     const pages = await readPdf(response.rawPayload);
