@@ -1,5 +1,51 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceContext } from '../context.ts';
+import { saveContactMessage, checkContactMessage, CONTACT_INBOX, type ContactMessage } from '../domain/contact.ts';
+import { fail, ok } from '../reply.ts';
 
-// The contact form.
-export default async function routes(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
+// Generous bounds for the parser; the real limits are checked with their own messages.
+const text = Type.Optional(Type.String({ maxLength: 20_000 }));
+const ContactBody = Type.Object({
+  first_name: text,
+  last_name: text,
+  email: text,
+  mobile: text,
+  message: text,
+});
+type ContactBody = Static<typeof ContactBody>;
+
+export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  // Open without sign-in; a customer who is signed in (by the session cookie) is noted with the message.
+  app.post<{ Body: ContactBody }>('/ContactUs', { schema: { body: ContactBody } }, async (req) => {
+    const message: ContactMessage = {
+      first_name: (req.body.first_name ?? '').trim(),
+      last_name: (req.body.last_name ?? '').trim(),
+      email: (req.body.email ?? '').trim(),
+      mobile: (req.body.mobile ?? '').trim(),
+      message: (req.body.message ?? '').trim(),
+    };
+    const problem = checkContactMessage(message);
+    if (problem) return fail(problem);
+    const session = ctx.checkSession(req);
+    const accountId = session.ok ? session.account.id : null;
+    ctx.db.transaction(() => {
+      saveContactMessage(ctx.db, message, accountId, ctx.clock());
+      ctx.outbox.send({
+        channel: 'email',
+        recipient: CONTACT_INBOX,
+        subject: `Contact form: ${message.first_name} ${message.last_name}`,
+        body: [
+          `First name: ${message.first_name}`,
+          `Last name: ${message.last_name}`,
+          `Email: ${message.email}`,
+          `Mobile: ${message.mobile}`,
+          accountId === null ? 'Not signed in' : `Signed in as account ${accountId}`,
+          '',
+          message.message,
+        ].join('\n'),
+      });
+    })();
+    return ok('Message received');
+  });
+}
