@@ -2,25 +2,15 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const tables = fileURLToPath(new URL('./src/core/i18n/*.json', import.meta.url));
-
 export default defineConfig({
+  resolve: {
+    // Screens written against the former i18n package get the app's own translator.
+    alias: { 'petite-vue-i18n': fileURLToPath(new URL('./src/core/i18n/index.ts', import.meta.url)) },
+  },
   plugins: [
     vue(),
-    VueI18nPlugin({
-      module: 'petite-vue-i18n',
-      include: [tables],
-      runtimeOnly: true,
-      compositionOnly: true,
-      fullInstall: false,
-      dropMessageCompiler: true,
-      // The branches block carries its own line and paragraph marks.
-      strictMessage: false,
-      escapeHtml: false,
-    }),
     VitePWA({
       // Registered by main.ts; a new version waits for the next start of the app.
       injectRegister: null,

@@ -2,9 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createI18n } from 'petite-vue-i18n';
-import en from './en.json';
-import ar from './ar.json';
+import { createTranslations } from './index';
 
 type Table = Record<string, string>;
 
@@ -87,17 +85,11 @@ describe('translation tables', () => {
     expect(plain(branches)).toMatch(/[\w.-]+@[\w.-]+\.[a-z]+/);
   });
 
-  it('renders every message as its own text through the message compiler', () => {
-    const i18n = createI18n({
-      locale: 'en',
-      messages: { en, ar },
-      warnHtmlMessage: false,
-      missingWarn: false,
-      fallbackWarn: false,
-    });
-    const { t } = i18n.global;
+  it('shows every message as its own text, the quoted characters unquoted', () => {
+    const { global } = createTranslations();
     for (const [locale, { table }] of tables) {
-      const rendered = Object.fromEntries(Object.keys(table).map((k) => [k, t(k, {}, { locale })]));
+      global.locale.value = locale;
+      const rendered = Object.fromEntries(Object.keys(table).map((k) => [k, global.t(k)]));
       expect(rendered).toEqual(Object.fromEntries(Object.entries(table).map(([k, v]) => [k, plain(v)])));
     }
   });
