@@ -1,21 +1,37 @@
 import type { AppContext } from '../core/app';
 import { isError } from '../core/service';
+import { FAILURE_TITLE, failureText } from '../core/failures';
 
 /** The app's cookie store key of the session token. */
 export const TOKEN_COOKIE = 'ohwubcjrptf';
 
+export type SignOutContext = Pick<
+  AppContext,
+  'data' | 'config' | 'globals' | 'session' | 'notice' | 'nav' | 'platform' | 'lang'
+>;
+
 /**
- * Sign-out through the request service with the current session token.
- * On success the user record is emptied and the sign-in screen opens.
+ * Sign-out through the request service with the current session token. On
+ * success the user record is emptied, the app forgets the token (the global
+ * cookie back to the placeholder, the guard's token emptied, the cookie store
+ * entry expired) and the sign-in screen opens. A reported error goes to
+ * ErrorJson; with no reply the customer is told and stays signed in.
  */
-export async function signOut(context: Pick<AppContext, 'data' | 'config' | 'globals' | 'session' | 'notice' | 'nav'>) {
-  const { data, config, globals, session, notice, nav } = context;
+export async function signOut(context: SignOutContext): Promise<void> {
+  const { data, config, globals, session, notice, nav, platform, lang } = context;
   const outcome = await data.get(`${config.url_ws}/Logout`, globals.cookie);
-  if (outcome.kind !== 'reply') return;
+  if (outcome.kind !== 'reply') {
+    const language = lang.dir.getLanguage();
+    void notice.alert(FAILURE_TITLE[language], failureText(outcome.failure, language));
+    return;
+  }
   if (isError(outcome.reply)) {
     void notice.ErrorJson(outcome.reply.result);
     return;
   }
   session.loggedInUser = {};
+  globals.cookie = config.cookiePlaceholder;
+  session.cookieData = '';
+  platform.cookies.remove(TOKEN_COOKIE);
   nav.go('loginState');
 }

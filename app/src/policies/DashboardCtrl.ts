@@ -1,0 +1,128 @@
+import type { AppContext } from '../core/app';
+import { isError } from '../core/service';
+import { asList, asText, type ContractRecord, type ServiceRecord, type VehicleContract } from '../core/types';
+import { signOut } from '../ui/sign-out';
+import { renew } from './renewal';
+
+/**
+ * The home screen of a signed-in customer: the count of policies in force,
+ * the six tiles and the footer. It also serves the side menu's Profile and
+ * Logout items.
+ */
+export class DashboardCtrl {
+  lst_my_vehicle_contracts: VehicleContract[] = [];
+  total_policy = 0;
+  lstPending_policy: ContractRecord[] = [];
+  pending_policy = 0;
+  lstPolicyType: ServiceRecord[] = [];
+  /** A renewal request is out: another tap waits for its answer. */
+  renewing = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** When the screen is created: the direction afresh, then the two lists. */
+  initPage(): void {
+    this.ctx.session.direct = this.ctx.lang.dir.getDirection();
+    this.total_policy = 0;
+    this.pending_policy = 0;
+    this.lstPending_policy = [];
+    this.lstPolicyType = [];
+    void this.getMyPendingContracts();
+    void this.getMyVehicleContracts();
+  }
+
+  async getMyVehicleContracts(): Promise<void> {
+    const outcome = await this.ctx.service.call({ path: '/cust_vehicle_details', session: true });
+    if (outcome.kind === 'failure') return;
+    // Read without looking at status: an error text reads as no policies.
+    this.lst_my_vehicle_contracts = asList<VehicleContract>(outcome.reply.result);
+    this.total_policy = this.lst_my_vehicle_contracts.length;
+  }
+
+  async getMyPendingContracts(): Promise<void> {
+    const outcome = await this.ctx.service.call({ path: '/get_list_tmp_contracts', session: true }, { loading: true });
+    if (outcome.kind === 'failure') return;
+    this.lstPending_policy = asList<ContractRecord>(outcome.reply.result);
+    this.pending_policy = this.lstPending_policy.length;
+  }
+
+  async getPolicyType(): Promise<void> {
+    const outcome = await this.ctx.service.call({ path: '/get_policy_type', session: true }, { loading: true });
+    if (outcome.kind === 'failure') return;
+    if (isError(outcome.reply)) {
+      void this.ctx.platform.alert(asText(outcome.reply.result));
+      return;
+    }
+    this.lstPolicyType = asList(outcome.reply.result);
+  }
+
+  Create_Policy(): void {
+    this.ctx.nav.go('step0ViewState');
+  }
+
+  goClaim(): void {
+    if (this.total_policy === 0) return;
+    this.ctx.session.vehicle = this.lst_my_vehicle_contracts[0];
+    if (this.total_policy === 1) this.ctx.nav.go('claimState');
+    else this.ctx.nav.go('policyViewState');
+  }
+
+  renewPolicy(): void | Promise<void> {
+    if (this.total_policy === 0) return;
+    if (this.total_policy === 1) return this.doRenewPolicy();
+    this.ctx.nav.go('policyViewState');
+  }
+
+  /** Renewal of the first (with one policy, the only) policy in force. */
+  async doRenewPolicy(): Promise<void> {
+    const policy = this.lst_my_vehicle_contracts[0];
+    if (!policy || this.renewing) return;
+    this.renewing = true;
+    try {
+      await renew(this.ctx, policy);
+    } finally {
+      this.renewing = false;
+    }
+  }
+
+  /** Continues the last pending application, in the service's order, at the vehicle step. */
+  ContinuePendingPolicy(): void {
+    if (this.pending_policy <= 0) return;
+    const last = this.lstPending_policy[this.lstPending_policy.length - 1];
+    if (!last) return;
+    this.ctx.nav.go('step1ViewState', { applicationId: asText(last.Id) });
+  }
+
+  goToProfile(): void {
+    this.ctx.nav.go('profileViewerState');
+  }
+
+  logout(): Promise<void> {
+    return signOut(this.ctx);
+  }
+
+  /** Opens an address in the in-app browser, its address bar shown. */
+  openURL(url: string): void {
+    this.ctx.platform.openInApp(url);
+  }
+
+  openWebsite(): void {
+    this.openURL(this.ctx.config.publicSite);
+  }
+
+  openPolicyWordings(): void {
+    this.ctx.nav.go('policyWordingState');
+  }
+
+  openBranches(): void {
+    this.ctx.nav.go('branchesState');
+  }
+
+  openAbout(): void {
+    this.ctx.nav.go('aboutUsState');
+  }
+
+  openContact(): void {
+    this.ctx.nav.go('contactUsState');
+  }
+}

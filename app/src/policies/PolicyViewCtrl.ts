@@ -1,0 +1,72 @@
+import type { AppContext } from '../core/app';
+import { isError, JSON_UTF8 } from '../core/service';
+import { asList, type VehicleContract } from '../core/types';
+import { renew } from './renewal';
+
+export const POLICY_SENT = 'Your policy has been sent to your email .';
+
+/** The customer's policies in force, one at a time, with renewal and e-mail of the one shown. */
+export class PolicyViewCtrl {
+  lst_my_vehicle_contracts: VehicleContract[] = [];
+  total_policy = 0;
+  current_policy = 0;
+  /** A renewal request is out. */
+  renewing = false;
+  /** An e-mail request is out. */
+  sending = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** The policy shown, if any. */
+  get shown(): VehicleContract | undefined {
+    return this.lst_my_vehicle_contracts[this.current_policy];
+  }
+
+  async getMyVehicleContracts(): Promise<void> {
+    const outcome = await this.ctx.service.call({ path: '/cust_vehicle_details', session: true });
+    if (outcome.kind === 'failure') return;
+    // Read without looking at status: an error text reads as no policies.
+    this.lst_my_vehicle_contracts = asList<VehicleContract>(outcome.reply.result);
+    this.total_policy = this.lst_my_vehicle_contracts.length;
+    this.current_policy = Math.min(this.current_policy, Math.max(this.total_policy - 1, 0));
+  }
+
+  next(): void {
+    if (this.current_policy + 1 < this.total_policy) this.current_policy += 1;
+  }
+
+  prev(): void {
+    if (this.current_policy > 0) this.current_policy -= 1;
+  }
+
+  async RenewPolicy(): Promise<void> {
+    const policy = this.shown;
+    if (!policy || this.renewing) return;
+    this.renewing = true;
+    try {
+      await renew(this.ctx, policy);
+    } finally {
+      this.renewing = false;
+    }
+  }
+
+  async SendEmail(): Promise<void> {
+    const policy = this.shown;
+    if (!policy || this.sending) return;
+    this.sending = true;
+    const lang = this.ctx.session.isRTL ? 'AR' : 'EN';
+    const outcome = await this.ctx.service.call({
+      path: '/sendMotorPolicyByEmail',
+      contentType: JSON_UTF8,
+      session: true,
+      body: { objPol: policy, lang },
+    });
+    this.sending = false;
+    if (outcome.kind === 'failure') return;
+    void this.ctx.notice.ErrorJson(isError(outcome.reply) ? outcome.reply.result : POLICY_SENT);
+  }
+
+  goBack(): void {
+    this.ctx.nav.back();
+  }
+}
