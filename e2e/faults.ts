@@ -18,7 +18,11 @@ export async function injectFault(page: Page, path: string, fault: Fault): Promi
       case 'HTTP 500':
         return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
       case 'not JSON':
-        return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway error</body></html>' });
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Gateway error</body></html>',
+        });
       case 'delayed 3 s': {
         await new Promise((resolve) => setTimeout(resolve, 3000));
         return route.continue();
