@@ -197,13 +197,15 @@ interface Covers {
 }
 
 function reply(gross: number, discountPercent: number, covers: Covers): PriceData {
-  const discount = Math.round(gross * discountPercent) / 100;
-  const net = money(gross - discount);
+  // In dirhams, so that the three amounts add up exactly.
+  const grossDirhams = Math.round(gross * 100);
+  const discountDirhams = Math.round((grossDirhams * discountPercent) / 100);
+  const net = money((grossDirhams - discountDirhams) / 100);
   const [cr1, cr2, cr3] = covers.replacement;
   return {
-    P_GROSS_PREM: money(gross),
+    P_GROSS_PREM: money(grossDirhams / 100),
     P_DISC_PCNT: money(discountPercent),
-    P_DISC_AMT: money(discount),
+    P_DISC_AMT: money(discountDirhams / 100),
     P_BASIC_PREMT: net,
     P_BASIC_PREM: net,
     P_ERROR_ID: 'null',
