@@ -199,6 +199,14 @@ describe('the premium', () => {
       disc: '321.30',
       net: '1820.70',
     },
+    {
+      name: 'the same with a 3000 excess',
+      vehicle: camry({ excess: 3000 }),
+      gross: '2142.00',
+      pcnt: '20.00',
+      disc: '428.40',
+      net: '1713.60',
+    },
     // 85000 × 2.4% × 1.05 × 1.15 (transport plate)
     {
       name: 'a transport plate',

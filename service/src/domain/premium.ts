@@ -284,7 +284,7 @@ function comprehensive(vehicle: Vehicle, model: Model, year: number): PriceData 
   if (vehicle.plateType === '2') gross *= 1.15;
   gross = Math.max(gross, model.luxury ? 3000 : 1200);
 
-  const discount = 5 + (vehicle.excess >= 2000 ? 10 : vehicle.excess >= 1000 ? 5 : 0);
+  const discount = 5 + (vehicle.excess >= 3000 ? 15 : vehicle.excess >= 2000 ? 10 : vehicle.excess >= 1000 ? 5 : 0);
   const fourWheel = vehicle.bodyType === '1';
   const luxury = model.luxury === true;
   return reply(gross, discount, {
