@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, signInByService, expectNoLoading } from './fixtures';
 import { addContract, customer, recordCalls, serviceToday, storedContract } from './wizard-helpers';
 
@@ -149,6 +150,8 @@ test.describe('buying insurance: policy type, vehicle and quote', () => {
     await expect(page.getByLabel('Plate No.')).toHaveValue('445566');
     await expect(page.getByText('2023-06-01')).toBeVisible();
     await expectNoLoading(page);
+    const accessibility = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(accessibility.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
   });
 
   test('a failed check shows its warning and sends nothing', async ({ page, service }) => {

@@ -2,6 +2,7 @@ import type { AppContext } from '../core/app';
 import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
 import { asList, asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
 import { sameCode } from '../core/i18n';
+import { formatDay, isValidDate } from '../core/format';
 import {
   convertServerDate,
   endPolicyFor,
@@ -353,6 +354,13 @@ export class InsuranceStep1Ctrl {
   /** A registration date picked by the customer. */
   setRegDate(date: Date): void {
     this.objCarInsuranceData['reg_date'] = date;
+  }
+
+  /** The end of cover as the row shows it: yyyy-MM-dd, or the text the record holds. */
+  endPolicyText(): string {
+    const end = this.objCarInsuranceData['endPolicy'];
+    if (isValidDate(end)) return formatDay(end);
+    return end === undefined || end === null ? '' : String(end);
   }
 
   /** The start date as the record holds it, read as a date (for the picker's bounds and tests). */
