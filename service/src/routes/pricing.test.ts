@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SEED_VEHICLES } from '../db/seed/policies.ts';
+import { findModel } from '../domain/catalogue.ts';
+import { quote, vehicleOf } from '../domain/premium.ts';
 import { testClock } from '../test-helpers.ts';
 import { newContractRecord, wizardService } from './wizard-fixtures.ts';
 
@@ -78,5 +81,17 @@ describe('"/ONLINE_CALC_PREM"', () => {
     service.addContract('A-1');
     const reply = await service.call('/ONLINE_CALC_PREM', { application_id: 'A-1' });
     expect(reply.status).toBe('error');
+  });
+});
+
+describe("the demo policies' vehicles", () => {
+  it.each(Object.entries(SEED_VEHICLES))('the %s is in the catalogue and priced for its renewal', (_name, vehicle) => {
+    const thirdParty = vehicle.vehicle_value === '0';
+    const price = quote(vehicleOf(vehicle, thirdParty ? '1' : '0'), new Date('2026-03-05T09:00:00Z'));
+    expect(price.P_ERROR_ID).toBe('null');
+    expect(Number(price.P_BASIC_PREMT)).toBeGreaterThan(0);
+    const model = findModel(vehicle.carMake.MAKE_ID, vehicle.carModel.MAKE_MODEL_CODE);
+    expect(model?.nameL).toBe(vehicle.carModel.MAKE_MODEL_NAME);
+    expect(model?.bodyTypes).toContain(vehicle.bodyType_Id);
   });
 });
