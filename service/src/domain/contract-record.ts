@@ -1,0 +1,101 @@
+/**
+ * The temporary contract record as the service stores and answers it. The
+ * record is the client's whole objCarInsuranceData; the service keeps its
+ * dates in its own forms whatever form they come back in: day/month/year
+ * for startPolicy, endPolicy and dob, year-first ISO (yyyy-mm-dd) for reg_date.
+ */
+import type { DB } from '../db/index.ts';
+
+export type ContractRecord = Record<string, unknown>;
+
+export interface ContractRow {
+  id: string;
+  account_id: number;
+  record: string;
+  status: string;
+}
+
+interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function validDay(year: number, month: number, day: number): Day | undefined {
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1900 || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return undefined;
+  return { year, month, day };
+}
+
+/**
+ * The calendar day a client's date stands for. A date-time is a day the
+ * client picked at its local midnight and sent in UTC: the nearest UTC
+ * midnight is that day for any time zone within twelve hours of UTC.
+ */
+export function dayOf(value: unknown): Day | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  let match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text);
+  if (match) return validDay(Number(match[3]), Number(match[2]), Number(match[1]));
+  match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (match) return validDay(Number(match[1]), Number(match[2]), Number(match[3]));
+  if (/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text)) {
+    const time = Date.parse(text);
+    if (Number.isNaN(time)) return undefined;
+    const nearest = new Date(Math.round(time / 86_400_000) * 86_400_000);
+    return { year: nearest.getUTCFullYear(), month: nearest.getUTCMonth() + 1, day: nearest.getUTCDate() };
+  }
+  return undefined;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const dayMonthYear = ({ year, month, day }: Day) => `${day}/${month}/${year}`;
+export const isoDay = ({ year, month, day }: Day) => `${year}-${pad(month)}-${pad(day)}`;
+
+const DAY_MONTH_YEAR_FIELDS = ['startPolicy', 'endPolicy', 'dob'];
+
+/**
+ * The record with its dates in the service's forms. A date that reads as no
+ * day (empty, "null", free text) is kept as sent.
+ */
+export function inServiceForms(record: ContractRecord): ContractRecord {
+  const out: ContractRecord = { ...record };
+  for (const field of DAY_MONTH_YEAR_FIELDS) {
+    const day = dayOf(out[field]);
+    if (day) out[field] = dayMonthYear(day);
+  }
+  const reg = dayOf(out['reg_date']);
+  if (reg) out['reg_date'] = isoDay(reg);
+  return out;
+}
+
+/** The customer's own contract that is not deleted; another customer's id finds nothing. */
+export function findOwnContract(db: DB, accountId: number, id: string): ContractRow | undefined {
+  return db
+    .prepare(
+      "SELECT id, account_id, record, status FROM contracts WHERE id = ? AND account_id = ? AND status <> 'deleted'",
+    )
+    .get(id, accountId) as ContractRow | undefined;
+}
+
+export function parseRecord(row: ContractRow): ContractRecord {
+  const parsed: unknown = JSON.parse(row.record);
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ContractRecord) : {};
+}
+
+export function saveRecord(db: DB, row: ContractRow, record: ContractRecord, now: Date): void {
+  db.prepare('UPDATE contracts SET record = ?, modified_at = ? WHERE id = ? AND account_id = ?').run(
+    JSON.stringify(record),
+    now.toISOString(),
+    row.id,
+    row.account_id,
+  );
+}
+
+/** A contract written straight to the table (tests and demo data). */
+export function insertContract(db: DB, accountId: number, id: string, record: ContractRecord, now: Date): void {
+  const at = now.toISOString();
+  db.prepare(
+    "INSERT INTO contracts (id, account_id, record, created_at, modified_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
+  ).run(id, accountId, JSON.stringify({ Id: id, ...record }), at, at);
+}
