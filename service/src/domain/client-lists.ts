@@ -49,8 +49,6 @@ export function itemCode(list: ClientList, item: unknown): string | undefined {
 
 /** Seeds a list: [code, Arabic name, English name] in their order. */
 export function insertItems(db: DB, list: ClientList, items: ReadonlyArray<readonly [string, string, string]>): void {
-  const insert = db.prepare(
-    'INSERT INTO lookup_items (list, code, name_a, name_l, position) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO lookup_items (list, code, name_a, name_l, position) VALUES (?, ?, ?, ?, ?)');
   items.forEach(([code, nameA, nameL], position) => insert.run(list, code, nameA, nameL, position + 1));
 }

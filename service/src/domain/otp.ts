@@ -76,21 +76,18 @@ const ticketHash = (ticket: string) => createHash('sha256').update(ticket, 'utf8
  */
 export function createTicket(db: DB, accountId: number | null, now: Date): string {
   const ticket = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO activation_tickets (ticket_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    ticketHash(ticket),
-    accountId,
-    now.toISOString(),
-    minutesLater(now, TICKET_LIFETIME_MINUTES),
-  );
+  db.prepare(
+    'INSERT INTO activation_tickets (ticket_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(ticketHash(ticket), accountId, now.toISOString(), minutesLater(now, TICKET_LIFETIME_MINUTES));
   return ticket;
 }
 
 /** The ticket's account: a number, null for a ticket that leads nowhere, undefined for no valid ticket. */
 export function ticketAccount(db: DB, ticket: string, now: Date): number | null | undefined {
   if (ticket === '') return undefined;
-  const row = db.prepare('SELECT account_id, expires_at FROM activation_tickets WHERE ticket_hash = ?').get(
-    ticketHash(ticket),
-  ) as { account_id: number | null; expires_at: string } | undefined;
+  const row = db
+    .prepare('SELECT account_id, expires_at FROM activation_tickets WHERE ticket_hash = ?')
+    .get(ticketHash(ticket)) as { account_id: number | null; expires_at: string } | undefined;
   if (!row || now.getTime() > Date.parse(row.expires_at)) return undefined;
   return row.account_id;
 }

@@ -127,7 +127,8 @@ export function updateProfile(db: DB, account: Account, record: Record<string, u
   for (const field of ['pobox', 'postal_code'] as const) {
     const value = text(record[field]);
     if (value === undefined || value === '') continue;
-    if (value.length > 20) return { ok: false, message: field === 'pobox' ? 'Invalid P.O. Box !' : 'Invalid Postal Code !' };
+    if (value.length > 20)
+      return { ok: false, message: field === 'pobox' ? 'Invalid P.O. Box !' : 'Invalid Postal Code !' };
     profile[field] = value;
   }
 

@@ -233,20 +233,16 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.post(
-    '/resendOTP',
-    { config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) } },
-    async (req) => {
-      const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
-      if (accountId === undefined) return fail(accountMessages.noTicket);
-      if (accountId !== null) {
-        const row = ctx.db.prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'").get(accountId) as
-          { mobile: string } | undefined;
-        if (row) sendCode(ctx, accountId, row.mobile);
-      }
-      return ok(accountMessages.codeResent);
-    },
-  );
+  app.post('/resendOTP', { config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) } }, async (req) => {
+    const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
+    if (accountId === undefined) return fail(accountMessages.noTicket);
+    if (accountId !== null) {
+      const row = ctx.db.prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'").get(accountId) as
+        { mobile: string } | undefined;
+      if (row) sendCode(ctx, accountId, row.mobile);
+    }
+    return ok(accountMessages.codeResent);
+  });
 
   // The same answer whether or not the QID and mobile match, and the same work.
   app.post<{ Querystring: ResetQuery }>(
