@@ -21,12 +21,17 @@ async function screen(build: (app: TestApp) => void = () => {}) {
 }
 
 /** The screen reached, once a lazily loaded one has come in. */
-const landsOn = (router: Router, state: string) =>
-  vi.waitFor(() => expect(router.currentRoute.value.name).toBe(state));
+const landsOn = (router: Router, state: string) => vi.waitFor(() => expect(router.currentRoute.value.name).toBe(state));
 
 /** Every request of the screen: method, path, raw query, headers, body. */
 const wire = (app: TestApp) =>
-  app.transport.requests.map((r) => ({ method: r.method, path: r.path, query: r.rawQuery, headers: r.headers, body: r.body }));
+  app.transport.requests.map((r) => ({
+    method: r.method,
+    path: r.path,
+    query: r.rawQuery,
+    headers: r.headers,
+    body: r.body,
+  }));
 
 describe('sign-in screen creation', () => {
   it('empties cookieData, keeps cookie, and asks for the titles with no header at all', async () => {
