@@ -130,11 +130,13 @@ describe('sign-up and activation', () => {
     ['all at once, the QID first', { qid: '', fullName: '', email: '' }, 'Invalid QID !'],
   ])('refuses a sign-up with a bad %s and creates nothing', async (_case, change, message) => {
     const service = await build();
+    const accounts = () => service.ctx.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get();
+    const before = accounts();
     const response = await signUp(service, { ...newCustomer, ...change });
     expect(response.json()).toEqual({ status: 'error', result: message });
     expect(response.cookies).toEqual([]);
     expect(service.ctx.outbox.list()).toEqual([]);
-    expect(service.ctx.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(1);
+    expect(accounts()).toBe(before);
   });
 
   it('answers a sign-up of a taken QID exactly as a new one, and changes nothing of that account', async () => {
