@@ -98,7 +98,8 @@ test.describe('branches and about', () => {
       await expect(content).not.toContainText('<');
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(/\/login$/);
-      expect(calls).toEqual([]);
+      // The sign-in screen asks for its titles list, which needs no session.
+      expect(calls.filter((call) => call !== '/AUTHORIZED_TITLES')).toEqual([]);
     });
   }
 

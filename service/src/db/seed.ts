@@ -1,13 +1,14 @@
 import type { Settings } from '../config.ts';
 import type { DB } from './index.ts';
 import { seedCore } from './seed/core.ts';
+import { seedAccounts } from './seed/accounts.ts';
 import { seedPolicies } from './seed/policies.ts';
 
 /** A domain's demo data. Runs once, inside the one seeding transaction. */
 export type SeedFunction = (db: DB, settings: Settings, clock: () => Date) => void;
 
 // One line per domain, in the order their data depend on each other.
-const seeds: SeedFunction[] = [seedCore, seedPolicies];
+const seeds: SeedFunction[] = [seedCore, seedAccounts, seedPolicies];
 
 /** Fills a new database (no accounts yet) with the demo data; answers whether it did. */
 export function seed(db: DB, settings: Settings, clock: () => Date): boolean {

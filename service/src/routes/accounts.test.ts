@@ -54,14 +54,19 @@ describe('"/Login"', () => {
     expect(response.cookies).toEqual([]);
   });
 
-  it('answers a pending account with the right password with verification true and no session', async () => {
-    const { app, addAccount } = await build();
-    addAccount({ qid: '12345678901', password: 'Pending@2026', status: 'pending' });
+  it('answers a pending account with the right password with verification true, a new code and no session', async () => {
+    const { app, ctx, addAccount } = await build();
+    addAccount({ qid: '12345678901', password: 'Pending@2026', status: 'pending', mobile: '70112233' });
     const response = await app.inject({ method: 'POST', url: loginUrl('12345678901', 'Pending@2026') });
     expect(response.json()).toEqual({ status: 'success', result: '', verification: true });
-    expect(response.cookies).toEqual([]);
+    expect(response.cookies.map((c) => c.name)).toEqual(['vd_activation']);
+    expect(response.cookies[0]).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    expect(ctx.outbox.list('70112233')).toHaveLength(1);
+    expect(ctx.outbox.list('70112233')[0]?.body).toMatch(/\b\d{6}\b/);
     const wrong = await app.inject({ method: 'POST', url: loginUrl('12345678901', 'nope') });
     expect(wrong.json()).toEqual({ status: 'error', result: 'Invalid QID or password !' });
+    expect(wrong.cookies).toEqual([]);
+    expect(ctx.outbox.list('70112233')).toHaveLength(1);
   });
 
   it('is rate limited per address and QID, answered 200 with a plain message', async () => {

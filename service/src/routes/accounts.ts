@@ -1,8 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceContext } from '../context.ts';
-import { accountProfile, customerRecord, findAccountRowByQid, toAccount, type Account } from '../domain/accounts.ts';
-import { verifyPassword } from '../domain/passwords.ts';
+import {
+  accountProfile,
+  customerRecord,
+  findAccountRowByQid,
+  insertAccount,
+  toAccount,
+  type Account,
+} from '../domain/accounts.ts';
+import {
+  CODE_LIFETIME_MINUTES,
+  TICKET_LIFETIME_MINUTES,
+  checkCode,
+  createTicket,
+  deleteTicket,
+  issueCode,
+  temporaryPassword,
+  ticketAccount,
+} from '../domain/otp.ts';
+import { hashPassword, verifyPassword } from '../domain/passwords.ts';
+import { isEmail, isMobile, updateProfile } from '../domain/profile.ts';
+import { isHttps } from '../http/security.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, ok, type ServiceReply } from '../reply.ts';
 
@@ -12,8 +31,38 @@ const LoginQuery = Type.Object({
 });
 type LoginQuery = Static<typeof LoginQuery>;
 
+const SignUpBody = Type.Object({ objSignUp: Type.Object({}) });
+type SignUpBody = Static<typeof SignUpBody>;
+
+const ActivateQuery = Type.Object({ code: Type.String({ maxLength: 32 }) });
+type ActivateQuery = Static<typeof ActivateQuery>;
+
+const ResetQuery = Type.Object({
+  qid: Type.String({ maxLength: 64 }),
+  mobile: Type.String({ maxLength: 32 }),
+});
+type ResetQuery = Static<typeof ResetQuery>;
+
+const ProfileBody = Type.Object({ objProfile: Type.Object({}) });
+type ProfileBody = Static<typeof ProfileBody>;
+
+/** The browser's activation ticket: ties "/activateAccount" and "/resendOTP" to the sign-in or sign-up before them. */
+export const ACTIVATION_COOKIE = 'vd_activation';
+
 /** The same answer for an unknown QID and a wrong password. */
 const invalidSignIn = 'Invalid QID or password !';
+
+export const accountMessages = {
+  codeSent: 'An activation code has been sent by SMS to your mobile.',
+  codeResent: 'A new activation code has been sent by SMS to your mobile.',
+  noTicket: 'Please sign in again to receive a new activation code.',
+  wrongCode: 'Invalid activation code !',
+  expiredCode: 'The activation code has expired, please ask for a new one.',
+  spentCode: 'Too many wrong codes, please ask for a new activation code.',
+  activated: 'Your account is now active.',
+  resetSent: 'If the QID and mobile number belong to an account, a new password has been sent by SMS to that mobile.',
+  profileSaved: 'Your profile has been saved.',
+} as const;
 
 /** The query's QID as the rate limits count it (a repeated key is not a QID). */
 function queryQid(req: FastifyRequest): string {
@@ -21,17 +70,70 @@ function queryQid(req: FastifyRequest): string {
   return typeof qid === 'string' ? qid : '';
 }
 
+function activationTicket(req: FastifyRequest): string {
+  return req.cookies[ACTIVATION_COOKIE] ?? '';
+}
+
+function setTicket(ctx: ServiceContext, reply: FastifyReply, accountId: number | null): void {
+  const ticket = createTicket(ctx.db, accountId, ctx.clock());
+  reply.setCookie(ACTIVATION_COOKIE, ticket, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/',
+    secure: isHttps(reply.request),
+    maxAge: TICKET_LIFETIME_MINUTES * 60,
+  });
+}
+
+function clearTicket(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): void {
+  deleteTicket(ctx.db, activationTicket(req));
+  reply.clearCookie(ACTIVATION_COOKIE, { httpOnly: true, sameSite: 'strict', path: '/', secure: isHttps(req) });
+}
+
+function sendCode(ctx: ServiceContext, accountId: number, mobile: string): void {
+  const code = issueCode(ctx.db, accountId, ctx.clock());
+  ctx.outbox.send({
+    channel: 'sms',
+    recipient: mobile,
+    body: `Your Verdamar insurance activation code is ${code}. It expires in ${CODE_LIFETIME_MINUTES} minutes.`,
+  });
+}
+
 /**
- * The right password for an account that still awaits activation: the client
- * then shows its activation form for the QID it typed.
+ * The right password for an account that still awaits activation: a new code
+ * goes to its mobile, the browser gets a ticket for the activation, and the
+ * client shows its activation form for the QID it typed.
  */
 export async function pendingSignIn(
-  _ctx: ServiceContext,
+  ctx: ServiceContext,
   _req: FastifyRequest,
-  _reply: FastifyReply,
-  _account: Account,
+  reply: FastifyReply,
+  account: Account,
 ): Promise<ServiceReply<string>> {
+  sendCode(ctx, account.id, account.mobile);
+  setTicket(ctx, reply, account.id);
   return { status: 'success', result: '', verification: true };
+}
+
+const field = (record: Record<string, unknown>, key: string): string => {
+  const value = record[key];
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+};
+
+/** The sign-up record's own checks, in the client's order; undefined when it is sound. */
+function signUpProblem(record: Record<string, unknown>): string | undefined {
+  const qid = field(record, 'qid');
+  const password = typeof record.password === 'string' ? record.password : '';
+  if (qid === '' || qid.length > 64) return 'Invalid QID !';
+  const fullName = field(record, 'fullName');
+  if (fullName === '' || fullName.length > 120) return 'Invalid full name !';
+  if (password === '' || password.length > 256) return 'Invalid password !';
+  if (password.length < 8) return 'The password must have at least 8 characters !';
+  if (!isEmail(field(record, 'email'))) return 'Invalid Email !';
+  if (!isMobile(field(record, 'mobile').replace(/\s+/g, ''))) return 'Invalid Mobile !';
+  const title = record.title ?? '1';
+  if (JSON.stringify(title).length > 1000) return 'Invalid title !';
+  return undefined;
 }
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -53,6 +155,129 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
+  // Every sign-up is answered alike, so that it tells nobody whether the QID
+  // has an account: a new one waits for its code; a QID that is still waiting
+  // gets a new code on its own mobile; a QID already active is told by SMS on
+  // its own mobile, and its browser's ticket leads nowhere.
+  app.post<{ Body: SignUpBody }>(
+    '/signUp',
+    {
+      schema: { body: SignUpBody },
+      config: { rateLimit: ctx.rateLimit('codeResend', () => 'signUp') },
+    },
+    async (req, reply) => {
+      const record = req.body.objSignUp as Record<string, unknown>;
+      const problem = signUpProblem(record);
+      if (problem) return fail(problem);
+      const qid = field(record, 'qid');
+      const password = await hashPassword(record.password as string);
+      const row = findAccountRowByQid(ctx.db, qid);
+      if (!row) {
+        const mobile = field(record, 'mobile').replace(/\s+/g, '');
+        const id = insertAccount(
+          ctx.db,
+          {
+            qid,
+            password,
+            status: 'pending',
+            fullName: field(record, 'fullName'),
+            title: record.title ?? '1',
+            email: field(record, 'email'),
+            mobile,
+          },
+          ctx.clock(),
+        );
+        sendCode(ctx, id, mobile);
+        setTicket(ctx, reply, id);
+      } else if (row.status === 'pending') {
+        sendCode(ctx, row.id, row.mobile);
+        setTicket(ctx, reply, row.id);
+      } else {
+        ctx.outbox.send({
+          channel: 'sms',
+          recipient: row.mobile,
+          body: 'Someone tried to register a new Verdamar insurance account with your QID. If it was you, sign in or reset your password.',
+        });
+        setTicket(ctx, reply, null);
+      }
+      return { status: 'success', result: accountMessages.codeSent, verification: true } satisfies ServiceReply<string>;
+    },
+  );
+
+  app.post<{ Querystring: ActivateQuery }>(
+    '/activateAccount',
+    { schema: { querystring: ActivateQuery } },
+    async (req, reply) => {
+      const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
+      if (accountId === undefined) return fail(accountMessages.noTicket);
+      if (accountId === null) return fail(accountMessages.wrongCode);
+      const now = ctx.clock();
+      switch (checkCode(ctx.db, accountId, req.query.code, now)) {
+        case 'wrong':
+        case 'none':
+          return fail(accountMessages.wrongCode);
+        case 'expired':
+          return fail(accountMessages.expiredCode);
+        case 'spent':
+          return fail(accountMessages.spentCode);
+        case 'activated':
+          break;
+      }
+      ctx.db
+        .prepare("UPDATE accounts SET status = 'active', modified_at = ? WHERE id = ?")
+        .run(now.toISOString(), accountId);
+      clearTicket(ctx, req, reply);
+      // The client takes no token from this reply: the session cookie signs it in.
+      ctx.startSession(reply, accountId);
+      return ok(accountMessages.activated);
+    },
+  );
+
+  app.post('/resendOTP', { config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) } }, async (req) => {
+    const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
+    if (accountId === undefined) return fail(accountMessages.noTicket);
+    if (accountId !== null) {
+      const row = ctx.db.prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'").get(accountId) as
+        { mobile: string } | undefined;
+      if (row) sendCode(ctx, accountId, row.mobile);
+    }
+    return ok(accountMessages.codeResent);
+  });
+
+  // The same answer whether or not the QID and mobile match, and the same work.
+  app.post<{ Querystring: ResetQuery }>(
+    '/resetPassword',
+    {
+      schema: { querystring: ResetQuery },
+      config: { rateLimit: ctx.rateLimit('passwordReset', queryQid) },
+    },
+    async (req) => {
+      const qid = req.query.qid.trim();
+      const mobile = req.query.mobile.replace(/\s+/g, '');
+      if (qid === '') return fail('Invalid QID !');
+      if (mobile === '') return fail('Invalid Mobile no !');
+      const newPassword = temporaryPassword();
+      const hash = await hashPassword(newPassword);
+      const row = findAccountRowByQid(ctx.db, qid);
+      if (row && row.mobile === mobile) {
+        const now = ctx.clock().toISOString();
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare('UPDATE accounts SET password_hash = ?, password_salt = ?, modified_at = ? WHERE id = ?')
+            .run(hash.hash, hash.salt, now, row.id);
+          // A new password ends every session opened with the old one.
+          ctx.db.prepare('UPDATE sessions SET ended_at = ? WHERE account_id = ? AND ended_at IS NULL').run(now, row.id);
+        })();
+        ctx.outbox.send({
+          channel: 'sms',
+          recipient: row.mobile,
+          body: `Your new Verdamar insurance password is ${newPassword}. Sign in with it and keep it to yourself.`,
+        });
+      }
+      return ok(accountMessages.resetSent);
+    },
+  );
+
   app.post('/Authenticate', { preHandler: ctx.requireSession }, async (req) => {
     const { account } = signedIn(req);
     if (account.status !== 'active') return fail('T1000');
@@ -63,6 +288,16 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     const { account } = signedIn(req);
     return ok(accountProfile(account));
   });
+
+  app.post<{ Body: ProfileBody }>(
+    '/update_profile',
+    { preHandler: ctx.requireSession, schema: { body: ProfileBody } },
+    async (req) => {
+      const { account } = signedIn(req);
+      const saved = updateProfile(ctx.db, account, req.body.objProfile as Record<string, unknown>, ctx.clock());
+      return saved.ok ? ok(accountMessages.profileSaved) : fail(saved.message);
+    },
+  );
 
   app.post('/Logout', { preHandler: ctx.requireSession }, async (req, reply) => {
     ctx.endSession(req, reply);
