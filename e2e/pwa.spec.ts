@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures';
+import { test, expect, expectNoLoading } from './fixtures';
+import { confirmPopup } from './accounts-helpers';
 
 test.describe('installable app', () => {
   test('the manifest names the app and its icons, and the service worker takes the shell', async ({
@@ -70,5 +71,41 @@ test.describe('installable app', () => {
     expect(cached.length).toBeGreaterThan(3);
     expect(cached.filter((path) => /^\/(eInsurance|einsurance|dev|site)\//i.test(path))).toEqual([]);
     expect(cached).toContain('/index.html');
+  });
+
+  test('a sign-in without a network says so plainly, and the same press works once it is back', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await page.goto('/login');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.getByPlaceholder('QID...').fill(service.demo.qid);
+    await page.getByPlaceholder('Password...').fill(service.demo.password);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await confirmPopup(page, 'Error!', 'No connection. Check your network and try again.');
+    await expectNoLoading(page);
+    await expect(page).toHaveURL(/\/login$/);
+    // What was typed is still there for the same press.
+    await expect(page.getByPlaceholder('QID...')).toHaveValue(service.demo.qid);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page).toHaveURL(/\/app\/dashboard$/);
+  });
+
+  test('offline in Arabic, the message is in Arabic', async ({ page, context, service }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: /language|اللغة/i }).click();
+    await page.getByPlaceholder('QID...').fill(service.demo.qid);
+    await page.locator('input[type="password"]').fill(service.demo.password);
+    await context.setOffline(true);
+    await page.locator('input[type="password"]').press('Enter');
+    await confirmPopup(page, 'خطأ!', 'لا يوجد اتصال. تحقق من الشبكة وحاول مرة أخرى.');
+    await expectNoLoading(page);
+    await context.setOffline(false);
   });
 });
