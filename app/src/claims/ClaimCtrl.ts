@@ -34,8 +34,8 @@ export interface StatusCell {
   shows: 'nothing' | 'percent' | 'busy' | 'word';
   percent: number;
   word: FinalWord | '';
-  /** The submission in which the service accepted this picture; 0 for none. */
-  acceptedIn: number;
+  /** The service accepted this picture in the current submission. */
+  accepted: boolean;
 }
 
 export const CAPTURE = { quality: 75, width: 320, height: 320 } as const;
@@ -54,7 +54,7 @@ export const MESSAGES = {
 /** How long the success message stands before the form starts afresh. */
 export const RESET_DELAY_MS = 2000;
 
-const emptyCell = (): StatusCell => ({ shows: 'nothing', percent: 0, word: '', acceptedIn: 0 });
+const emptyCell = (): StatusCell => ({ shows: 'nothing', percent: 0, word: '', accepted: false });
 
 export class ClaimCtrl {
   claim: ClaimForm;
@@ -231,12 +231,13 @@ export class ClaimCtrl {
   ): Promise<void> {
     const submission = this.submission;
     const current = () => submission === this.submission;
+    // The cell of the row, not of the position: a row removed meanwhile takes
+    // its cell with it, and the rows that moved up keep theirs.
     const cell = this.statusCells[index];
-    // A row removed since its upload started shows nothing more of it.
     const write = (change: Partial<StatusCell>) => {
-      if (cell && this.statusCells.includes(cell)) Object.assign(cell, change);
+      if (cell) Object.assign(cell, change);
     };
-    write({ shows: 'nothing', percent: 0, word: '', acceptedIn: 0 });
+    write(emptyCell());
 
     const body = uploadBody(fileToUpload);
     this.ctx.loading.show();
@@ -262,32 +263,33 @@ export class ClaimCtrl {
     const outcome = await this.ctx.service.upload(
       { method: 'POST', path: '/UploadFiles', headers, rawBody: body },
       (loaded, total) => {
+        this.ctx.loading.show();
         if (!current()) return;
         this.hasInvalid = true;
-        this.ctx.loading.show();
         if (total <= 0) return;
         const percent = Math.round((loaded * 100) / total);
         write(percent >= 100 ? { shows: 'busy' } : { shows: 'percent', percent });
       },
     );
+    // The one indicator is shared: the end of any upload hides it, an earlier
+    // submission's too, so that it is never left up.
+    this.ctx.loading.hide();
     if (!current()) return;
 
     if (outcome.kind === 'failure') {
       this.hasInvalid = true;
       write({ shows: 'word', word: 'Upload Failed..' });
-      this.ctx.loading.hide();
       void this.ctx.notice.ErrorJson(MESSAGES.uploadFailed);
       return;
     }
 
     const accepted = outcome.status === 200;
     this.hasInvalid = !accepted;
-    this.ctx.loading.hide();
     if (!accepted) {
       void this.ctx.notice.ErrorJson(MESSAGES.rejected);
       return;
     }
-    write({ shows: 'word', word: 'Saved', acceptedIn: submission });
+    write({ shows: 'word', word: 'Saved', accepted: true });
     this.NoOfFileSaved = this.acceptedCount();
     if (this.NoOfFileSaved === this.fileList.length) this.finish(submission);
   }
@@ -306,7 +308,7 @@ export class ClaimCtrl {
 
   /** Pictures of the list that the service accepted in the current submission. */
   private acceptedCount(): number {
-    return this.statusCells.filter((cell) => cell.acceptedIn !== 0 && cell.acceptedIn === this.submission).length;
+    return this.statusCells.filter((cell) => cell.accepted).length;
   }
 
   private freshClaim(): ClaimForm {
