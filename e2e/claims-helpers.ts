@@ -16,10 +16,19 @@ export const PHOTOS = ['claim-front.jpg', 'claim-side.jpg', 'claim-rear.jpg'].ma
  * policy the tile opens the policy view, which has no claim action, so the
  * claim screen is then reached by a change of address inside the app.
  */
-export async function openClaimScreen(page: Page, service: RunningService): Promise<void> {
+export async function openClaimScreen(
+  page: Page,
+  service: RunningService,
+  options: { arabic?: boolean } = {},
+): Promise<void> {
   await signInByService(page, service);
   await page.goto('/app/dashboard');
-  const tile = page.getByRole('button', { name: 'Claim', exact: true });
+  if (options.arabic) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'العربيه' }).click();
+  }
+  const title = options.arabic ? 'مطالبة' : 'Claim';
+  const tile = page.getByRole('button', { name: title, exact: true });
   await expect(tile).toBeEnabled();
   await tile.click();
   await expect(page).toHaveURL(/\/(claim|policy-view)$/);
@@ -30,14 +39,14 @@ export async function openClaimScreen(page: Page, service: RunningService): Prom
     });
   }
   await expect(page).toHaveURL(/\/claim$/);
-  await expect(page.getByRole('heading', { name: 'Claim', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 }
 
 /** Adds a picture from the photo library through the action sheet. */
 export async function addPicture(page: Page, file: string): Promise<void> {
   const rows = page.getByTestId('claim-picture');
   const before = await rows.count();
-  await page.getByRole('button', { name: '* You can select more than one image' }).click();
+  await page.locator('main button', { hasText: '*' }).first().click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog').getByRole('button', { name: 'Select Photo' }).click();
   await (await chooser).setFiles(file);

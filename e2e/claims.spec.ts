@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Request } from '@playwright/test';
 import { test, expect, expectNoLoading } from './fixtures';
 import { addPicture, openClaimScreen, PHOTOS, storedPictures } from './claims-helpers';
@@ -136,5 +137,26 @@ test.describe('reporting a claim with photographs', () => {
     await expect(popup).toHaveCount(0);
     await expectNoLoading(page);
     await expect(page.getByTestId('claim-picture')).toHaveCount(2);
+  });
+
+  test('in Arabic the screen is laid out right to left, passes the accessibility rules, and the uploads say so', async ({
+    page,
+    service,
+  }) => {
+    await openClaimScreen(page, service, { arabic: true });
+    await expect(page.locator('main')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByText('رقم محضر الشرطة')).toBeVisible();
+    await addPicture(page, PHOTOS[0]!);
+    const accessibility = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(accessibility.violations.map((violation) => violation.id)).toEqual([]);
+
+    const uploads: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/UploadFiles')) uploads.push(request);
+    });
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(SUBMITTED);
+    expect(uploads).toHaveLength(1);
+    expect((await uploads[0]!.allHeaders())['x-lang']).toBe('true');
   });
 });
