@@ -202,20 +202,20 @@ describe('"/UploadFiles"', () => {
   ]);
 
   it.each([
-    ['a PNG picture', () => png, {}, 415],
-    ['a JPEG cut short', () => truncated, {}, 415],
-    ['text that is not Base64', () => 'this is not a picture!', {}, 400],
-    ['the data URL prefix left on', () => `data:image/jpeg;base64,${photo.toString('base64')}`, {}, 400],
-    ['an empty body', () => '', {}, 400],
-    ['a picture over the size cap', () => huge.toString('base64'), {}, 413],
-    ['an unknown claim', () => photo.toString('base64'), { 'x-req-id': 'CR2026999999' }, 404],
-    ['no claim request id', () => photo.toString('base64'), { 'x-req-id': undefined }, 400],
-    ['a position that is no number', () => photo.toString('base64'), { 'x-index': 'one' }, 400],
-    ['a position past 99', () => photo.toString('base64'), { 'x-index': '100' }, 400],
-    ['no session', () => photo.toString('base64'), { ghdww77: 'vdm' }, 401],
-  ] as Array<[string, () => string, Record<string, string | undefined>, number]>)(
+    ['a PNG picture', 415, () => png, {}],
+    ['a JPEG cut short', 415, () => truncated, {}],
+    ['text that is not Base64', 400, () => 'this is not a picture!', {}],
+    ['the data URL prefix left on', 400, () => `data:image/jpeg;base64,${photo.toString('base64')}`, {}],
+    ['an empty body', 400, () => '', {}],
+    ['a picture over the size cap', 413, () => huge.toString('base64'), {}],
+    ['an unknown claim', 404, () => photo.toString('base64'), { 'x-req-id': 'CR2026999999' }],
+    ['no claim request id', 400, () => photo.toString('base64'), { 'x-req-id': undefined }],
+    ['a position that is no number', 400, () => photo.toString('base64'), { 'x-index': 'one' }],
+    ['a position past 99', 400, () => photo.toString('base64'), { 'x-index': '100' }],
+    ['no session', 401, () => photo.toString('base64'), { ghdww77: 'vdm' }],
+  ] as Array<[string, number, () => string, Record<string, string | undefined>]>)(
     'refuses %s with HTTP %i and stores nothing',
-    async (_case, body, headers, status) => {
+    async (_case, status, body, headers) => {
       const service = await claimsService();
       const { result: requestId } = await createClaim(service);
       const response = await upload(service, body(), { 'x-req-id': requestId, ...headers });
@@ -234,5 +234,14 @@ describe('"/UploadFiles"', () => {
     });
     expect(response.statusCode).toBe(404);
     expect(pictures(service.ctx.db)).toEqual([]);
+  });
+
+  it('answers a fault with HTTP 500 and the plain fault text', async () => {
+    const service = await claimsService();
+    const { result: requestId } = await createClaim(service);
+    service.ctx.db.exec('DROP TABLE claim_pictures');
+    const response = await upload(service, photo.toString('base64'), { 'x-req-id': requestId });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ status: 'error', result: 'The service could not complete your request.' });
   });
 });
