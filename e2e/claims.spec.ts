@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Request } from '@playwright/test';
 import { test, expect, expectNoLoading } from './fixtures';
 import { addPicture, openClaimScreen, PHOTOS, storedPictures } from './claims-helpers';
+import { injectFault, type Fault } from './faults';
 
 // Uploads go straight to the service, never through the shell's service worker.
 test.use({ serviceWorkers: 'block' });
@@ -159,4 +160,26 @@ test.describe('reporting a claim with photographs', () => {
     expect(uploads).toHaveLength(1);
     expect((await uploads[0]!.allHeaders())['x-lang']).toBe('true');
   });
+
+  for (const fault of ['no reply', 'HTTP 500', 'not JSON'] as Fault[]) {
+    test(`a registration with ${fault} says so, uploads nothing and keeps the form`, async ({ page, service }) => {
+      await openClaimScreen(page, service);
+      await page.getByRole('textbox', { name: 'PR 1' }).pressSequentially('AB12');
+      await addPicture(page, PHOTOS[0]!);
+      await injectFault(page, '/create_claim', fault);
+      const uploads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/UploadFiles')) uploads.push(request.url());
+      });
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
+      const popup = page.getByRole('alertdialog');
+      await expect(popup).toHaveText(/Error while uploading 1, pls retry again !/);
+      await popup.getByRole('button', { name: 'OK' }).click();
+      await expect(popup).toHaveCount(0);
+      await expectNoLoading(page);
+      expect(uploads).toEqual([]);
+      await expect(page.getByTestId('claim-picture')).toHaveCount(1);
+      await expect(page.getByRole('textbox', { name: 'PR 1' })).toHaveValue('AB12');
+    });
+  }
 });
