@@ -41,7 +41,9 @@ export interface StoredContract {
 /** A pending application of the account; another customer's id finds nothing. */
 export function findPendingContract(db: DB, id: string, accountId: number): StoredContract | undefined {
   const row = db
-    .prepare("SELECT id, account_id, record, status FROM contracts WHERE id = ? AND account_id = ? AND status = 'pending'")
+    .prepare(
+      "SELECT id, account_id, record, status FROM contracts WHERE id = ? AND account_id = ? AND status = 'pending'",
+    )
     .get(id, accountId) as { id: string; account_id: number; record: string; status: string } | undefined;
   if (!row) return undefined;
   const parsed: unknown = JSON.parse(row.record);
@@ -210,7 +212,9 @@ export interface Submission {
 
 export function findSubmission(db: DB, contractId: string, accountId: number): Submission | undefined {
   const row = db
-    .prepare('SELECT contract_id, total, price_data, selected_services FROM contract_submissions WHERE contract_id = ? AND account_id = ?')
+    .prepare(
+      'SELECT contract_id, total, price_data, selected_services FROM contract_submissions WHERE contract_id = ? AND account_id = ?',
+    )
     .get(contractId, accountId) as
     { contract_id: string; total: string; price_data: string; selected_services: string | null } | undefined;
   if (!row) return undefined;

@@ -99,14 +99,28 @@ describe('"/validate_application_insurance"', () => {
     ['no make and no model', { carMake: '', carModel: {} }, [], 'make, model'],
     ['a lower-case chassis number', { chasis_no: 'jt2bf22k1w0123456' }, [], 'chassis number'],
     ['no kilometres', { P_FEILD_45: '' }, [], 'kilometres'],
-    ['no client data', { client_category: null, P_MARITAL_STATUS: null, client_job: null }, [], 'client category, marital status, job'],
+    [
+      'no client data',
+      { client_category: null, P_MARITAL_STATUS: null, client_job: null },
+      [],
+      'client category, marital status, job',
+    ],
     ['no premium stored', { P_BASIC_PREM: 'null' }, [], 'premium'],
     ['one picture short', {}, ['qid_back_car'], 'QID back side picture'],
-    ['no pictures', {}, [...DOC_TYPES], 'front view picture, back view picture, right side picture, left side picture, QID front side picture, QID back side picture'],
+    [
+      'no pictures',
+      {},
+      [...DOC_TYPES],
+      'front view picture, back view picture, right side picture, left side picture, QID front side picture, QID back side picture',
+    ],
   ])('refuses an application with %s, naming what is missing', async (_case, change, withoutDocs, named) => {
     const service = await signedInService();
     insertContract(service.ctx.db, 'A1', service.accountId, { ...completeRecord('A1'), ...change });
-    insertDocuments(service.ctx.db, 'A1', DOC_TYPES.filter((type) => !withoutDocs.includes(type)));
+    insertDocuments(
+      service.ctx.db,
+      'A1',
+      DOC_TYPES.filter((type) => !(withoutDocs as string[]).includes(type)),
+    );
     const reply = await service.post('/validate_application_insurance', body('A1'));
     expect(reply).toEqual({ status: 'error', result: `The application is not complete. Missing: ${named}.` });
     expect(service.ctx.db.prepare('SELECT COUNT(*) FROM contract_submissions').pluck().get()).toBe(0);
@@ -125,7 +139,10 @@ describe('"/validate_application_insurance"', () => {
     const service = await signedInService();
     insertContract(service.ctx.db, 'A1', service.accountId, completeRecord('A1'));
     insertDocuments(service.ctx.db, 'A1');
-    const reply = await service.post('/validate_application_insurance', body('A1', null, { ...priceData, P_BASIC_PREMT: 'null' }));
+    const reply = await service.post(
+      '/validate_application_insurance',
+      body('A1', null, { ...priceData, P_BASIC_PREMT: 'null' }),
+    );
     expect(reply).toEqual({ status: 'error', result: 'The application is not complete. Missing: premium.' });
   });
 
@@ -149,7 +166,10 @@ describe('"/validate_application_insurance"', () => {
 
   it('refuses a body without the premium reply', async () => {
     const service = await signedInService();
-    const reply = await service.post('/validate_application_insurance', { application_Id: 'A1', selected_services: null });
+    const reply = await service.post('/validate_application_insurance', {
+      application_Id: 'A1',
+      selected_services: null,
+    });
     expect(reply.status).toBe('error');
   });
 });
