@@ -387,7 +387,7 @@ describe('a new deductible', () => {
 describe('leaving step 2', () => {
   it('"Back" sets the total to 0 and goes back', async () => {
     const { app, ctrl, session } = await setUp();
-    const back = vi.spyOn(app.context.nav, 'back');
+    const back = vi.spyOn(app.context.nav, 'back').mockImplementation(() => undefined);
     ctrl.GoBack();
     expect(session.grand_total).toEqual({ data: 0 });
     expect(back).toHaveBeenCalledOnce();
