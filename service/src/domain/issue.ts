@@ -40,28 +40,65 @@ export function coverPeriod(start: { y: number; m: number; d: number }): { start
 function nextPolicyNumber(db: DB, year: number): string {
   const count = db.prepare('SELECT COUNT(*) FROM policies').pluck().get() as number;
   for (let seq = count + 1; ; seq++) {
-    const number = `VM/${year}/${String(seq).padStart(6, '0')}`;
+    const number = `MV/${year}/${String(seq).padStart(6, '0')}`;
     const taken = db.prepare("SELECT 1 FROM policies WHERE json_extract(record, '$.CVD_POL_NO') = ?").get(number);
     if (!taken) return number;
   }
 }
 
+/** The insured vehicle in the temporary contract's shape, kept beside the policy for its renewal. */
+const VEHICLE_FIELDS = [
+  'carMake',
+  'carModel',
+  'year',
+  'bodyType',
+  'plateType',
+  'bodyType_Id',
+  'plateType_Id',
+  'cylinder',
+  'seats',
+  'plat_no',
+  'chasis_no',
+  'reg_date',
+  'vehicle_value',
+  'color',
+] as const;
+
+export function vehicleOf(contract: Record_): Record_ {
+  const vehicle: Record_ = {};
+  for (const name of VEHICLE_FIELDS) if (contract[name] !== undefined) vehicle[name] = contract[name];
+  return vehicle;
+}
+
+/** The policy a renewal contract renews: an active policy of the account with its number. */
+function renewedPolicy(db: DB, accountId: number, contract: Record_): { id: number; record: Record_ } | undefined {
+  const number = text(contract.Pol_No);
+  if (text(contract.isRenew) !== '1' || number === '') return undefined;
+  const row = db
+    .prepare(
+      "SELECT id, record FROM policies WHERE account_id = ? AND status = 'active' AND json_extract(record, '$.CVD_POL_NO') = ? ORDER BY id DESC LIMIT 1",
+    )
+    .get(accountId, number) as { id: number; record: string } | undefined;
+  return row && { id: row.id, record: JSON.parse(row.record) as Record_ };
+}
+
 /** The policy in force that a paid application becomes, as the policy lists show it. */
-export function policyRecord(db: DB, contract: Record_, total: string, now: Date): Record_ {
+export function policyRecord(db: DB, contract: Record_, total: string, now: Date, renews?: Record_): Record_ {
   const period = coverPeriod(startDay(contract.startPolicy, now));
   const year = period.start.getUTCFullYear();
   const thirdParty = isThirdParty(contract);
   const plate = text(contract.plat_no);
+  const renewalNo = renews ? String((Number(text(renews.CVD_RENEWAL_NO)) || 0) + 1) : '0';
   return {
-    CVD_POL_NO: nextPolicyNumber(db, year),
+    CVD_POL_NO: renews ? text(renews.CVD_POL_NO) : nextPolicyNumber(db, year),
     CVD_BUS_CLASS: '10',
-    CVD_SUB_CLASS: thirdParty ? '02' : '01',
-    CVD_POL_YEAR: String(year),
+    CVD_SUB_CLASS: thirdParty ? '1002' : '1001',
+    CVD_POL_YEAR: renews ? text(renews.CVD_POL_YEAR) : String(year),
     CVD_BRANCH: '1',
-    CVD_OFFICE: '1',
-    CVD_RENEWAL_NO: '0',
+    CVD_OFFICE: '101',
+    CVD_RENEWAL_NO: renewalNo,
     CVD_RENEWAL_YEAR: String(year),
-    CVD_RENEWAL_TYPE: text(contract.isRenew) === '1' ? 'R' : 'N',
+    CVD_RENEWAL_TYPE: renews ? 'R' : 'N',
     CVD_START_DATE: show(period.start),
     CVD_END_DATE: show(period.end),
     CVD_PLATE_NO: plate === '' ? 'NEW' : plate,
@@ -69,17 +106,22 @@ export function policyRecord(db: DB, contract: Record_, total: string, now: Date
     CVD_VEH_YEAR: field(contract.year, 'YEAR_CODE'),
     CVD_VEH_MAKE_NAME: field(contract.carMake, 'MAKE_NAMEL'),
     CVD_VEH_MODEL: field(contract.carModel, 'MAKE_MODEL_NAME'),
-    CVD_VEH_VALUE: thirdParty ? '0' : text(contract.vehicle_value),
-    CVD_COVER_TYPE: thirdParty ? 'Third party' : 'Comprehensive',
+    CVD_ASSURED_NAME: text(contract.assured_name),
+    CVD_SUM_INSURED: thirdParty ? '0' : text(contract.vehicle_value),
     CVD_PREMIUM: total,
     CVD_APPLICATION_ID: text(contract.Id),
   };
 }
 
+function policyColumns(db: DB): Set<string> {
+  const columns = db.prepare('PRAGMA table_info(policies)').all() as Array<{ name: string }>;
+  return new Set(columns.map((column) => column.name));
+}
+
 /**
  * Turns a paid application into a policy of the customer: the policy is
- * added and the application leaves the pending list, in one transaction.
- * Answers the new policy's row id and record.
+ * added (a renewal replaces the policy it renews) and the application leaves
+ * the pending list, in one transaction. Answers the new policy's row id and record.
  */
 export function issuePolicy(
   db: DB,
@@ -90,10 +132,23 @@ export function issuePolicy(
   now: Date,
 ): { id: number; record: Record_ } {
   return db.transaction(() => {
-    const record = policyRecord(db, contract, total, now);
+    const renews = renewedPolicy(db, accountId, contract);
+    const record = policyRecord(db, contract, total, now, renews?.record);
+    const values: Record<string, string | number> = {
+      account_id: accountId,
+      record: JSON.stringify(record),
+      status: 'active',
+      created_at: now.toISOString(),
+    };
+    // The policy's type and vehicle, where the policies table keeps them for renewals.
+    const columns = policyColumns(db);
+    if (columns.has('policy_type')) values.policy_type = isThirdParty(contract) ? '2' : '1';
+    if (columns.has('vehicle')) values.vehicle = JSON.stringify(vehicleOf(contract));
+    const names = Object.keys(values);
     const info = db
-      .prepare("INSERT INTO policies (account_id, record, status, created_at) VALUES (?, ?, 'active', ?)")
-      .run(accountId, JSON.stringify(record), now.toISOString());
+      .prepare(`INSERT INTO policies (${names.join(', ')}) VALUES (${names.map((name) => '@' + name).join(', ')})`)
+      .run(values);
+    if (renews) db.prepare("UPDATE policies SET status = 'renewed' WHERE id = ?").run(renews.id);
     const changed = db
       .prepare(
         "UPDATE contracts SET status = 'paid', modified_at = ? WHERE id = ? AND account_id = ? AND status = 'pending'",

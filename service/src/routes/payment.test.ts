@@ -105,12 +105,12 @@ describe('the payment pages', () => {
     expect(more).toEqual([]);
     expect(policy).toMatchObject({ account_id: demoId, status: 'active' });
     expect(policy!.record).toEqual({
-      CVD_POL_NO: 'VM/2026/000001',
+      CVD_POL_NO: 'MV/2026/000001',
       CVD_BUS_CLASS: '10',
-      CVD_SUB_CLASS: '01',
+      CVD_SUB_CLASS: '1001',
       CVD_POL_YEAR: '2026',
       CVD_BRANCH: '1',
-      CVD_OFFICE: '1',
+      CVD_OFFICE: '101',
       CVD_RENEWAL_NO: '0',
       CVD_RENEWAL_YEAR: '2026',
       CVD_RENEWAL_TYPE: 'N',
@@ -121,15 +121,36 @@ describe('the payment pages', () => {
       CVD_VEH_YEAR: '2024',
       CVD_VEH_MAKE_NAME: 'Toyota',
       CVD_VEH_MODEL: 'Camry',
-      CVD_VEH_VALUE: '85000',
-      CVD_COVER_TYPE: 'Comprehensive',
+      CVD_ASSURED_NAME: 'Samir Haddad',
+      CVD_SUM_INSURED: '85000',
       CVD_PREMIUM: '2430.50',
       CVD_APPLICATION_ID: 'A1',
     });
-    expect(response.body).toContain('VM/2026/000001');
+    expect(response.body).toContain('MV/2026/000001');
     expect(contractStatus()).toBe('paid');
     const payment = ctx.db.prepare('SELECT outcome, card_last4, amount FROM payments').get();
     expect(payment).toEqual({ outcome: 'approved', card_last4: '1111', amount: '2430.50' });
+  });
+
+  it('paying a renewal renews the policy: the same number, the next renewal, the old one no longer in force', async () => {
+    const { pay, policies, ctx, demoId } = await setUp();
+    const old = { CVD_POL_NO: 'MV/2025/000123', CVD_POL_YEAR: '2025', CVD_RENEWAL_NO: '0' };
+    ctx.db
+      .prepare("INSERT INTO policies (account_id, record, status, created_at) VALUES (?, ?, 'active', ?)")
+      .run(demoId, JSON.stringify(old), new Date().toISOString());
+    const renewal = { ...completeRecord('A1'), isRenew: '1', Pol_No: 'MV/2025/000123' };
+    ctx.db.prepare("UPDATE contracts SET record = ? WHERE id = 'A1'").run(JSON.stringify(renewal));
+    expect((await pay(DEMO_CARDS.approved)).statusCode).toBe(200);
+    const [before, after] = policies();
+    expect(before?.status).toBe('renewed');
+    expect(after?.status).toBe('active');
+    expect(after?.record).toMatchObject({
+      CVD_POL_NO: 'MV/2025/000123',
+      CVD_POL_YEAR: '2025',
+      CVD_RENEWAL_NO: '1',
+      CVD_RENEWAL_YEAR: '2026',
+      CVD_RENEWAL_TYPE: 'R',
+    });
   });
 
   it('a paid application cannot be paid again', async () => {
