@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.ts';
 import { isThirdParty, type Record_ } from './plan.ts';
+import { insertPolicy } from './policies.ts';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
@@ -113,11 +114,6 @@ export function policyRecord(db: DB, contract: Record_, total: string, now: Date
   };
 }
 
-function policyColumns(db: DB): Set<string> {
-  const columns = db.prepare('PRAGMA table_info(policies)').all() as Array<{ name: string }>;
-  return new Set(columns.map((column) => column.name));
-}
-
 /**
  * Turns a paid application into a policy of the customer: the policy is
  * added (a renewal replaces the policy it renews) and the application leaves
@@ -134,20 +130,12 @@ export function issuePolicy(
   return db.transaction(() => {
     const renews = renewedPolicy(db, accountId, contract);
     const record = policyRecord(db, contract, total, now, renews?.record);
-    const values: Record<string, string | number> = {
-      account_id: accountId,
-      record: JSON.stringify(record),
-      status: 'active',
-      created_at: now.toISOString(),
-    };
-    // The policy's type and vehicle, where the policies table keeps them for renewals.
-    const columns = policyColumns(db);
-    if (columns.has('policy_type')) values.policy_type = isThirdParty(contract) ? '2' : '1';
-    if (columns.has('vehicle')) values.vehicle = JSON.stringify(vehicleOf(contract));
-    const names = Object.keys(values);
-    const info = db
-      .prepare(`INSERT INTO policies (${names.join(', ')}) VALUES (${names.map((name) => '@' + name).join(', ')})`)
-      .run(values);
+    const id = insertPolicy(
+      db,
+      accountId,
+      { record, policyType: isThirdParty(contract) ? '2' : '1', vehicle: vehicleOf(contract) },
+      now,
+    );
     if (renews) db.prepare("UPDATE policies SET status = 'renewed' WHERE id = ?").run(renews.id);
     const changed = db
       .prepare(
@@ -155,6 +143,6 @@ export function issuePolicy(
       )
       .run(now.toISOString(), contractId, accountId);
     if (changed.changes !== 1) throw new Error('the application is no longer pending');
-    return { id: Number(info.lastInsertRowid), record };
+    return { id, record };
   })();
 }

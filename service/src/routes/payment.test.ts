@@ -37,9 +37,13 @@ async function setUp(options: { submitted?: boolean; owner?: 'demo' | 'other' } 
       cvv: '123',
       ...extra,
     });
+  // The policies this test adds, issues or changes (the demo data has its own).
+  const seeded = (service.ctx.db.prepare('SELECT MAX(id) FROM policies').pluck().get() as number | null) ?? 0;
   const policies = () =>
     (
-      service.ctx.db.prepare('SELECT account_id, record, status FROM policies').all() as Array<{
+      service.ctx.db
+        .prepare('SELECT account_id, record, status FROM policies WHERE id > ? ORDER BY id')
+        .all(seeded) as Array<{
         account_id: number;
         record: string;
         status: string;
@@ -105,7 +109,7 @@ describe('the payment pages', () => {
     expect(more).toEqual([]);
     expect(policy).toMatchObject({ account_id: demoId, status: 'active' });
     expect(policy!.record).toEqual({
-      CVD_POL_NO: 'MV/2026/000001',
+      CVD_POL_NO: expect.stringMatching(/^MV\/2026\/\d{6}$/),
       CVD_BUS_CLASS: '10',
       CVD_SUB_CLASS: '1001',
       CVD_POL_YEAR: '2026',
@@ -126,7 +130,7 @@ describe('the payment pages', () => {
       CVD_PREMIUM: '2430.50',
       CVD_APPLICATION_ID: 'A1',
     });
-    expect(response.body).toContain('MV/2026/000001');
+    expect(response.body).toContain(policy!.record.CVD_POL_NO);
     expect(contractStatus()).toBe('paid');
     const payment = ctx.db.prepare('SELECT outcome, card_last4, amount FROM payments').get();
     expect(payment).toEqual({ outcome: 'approved', card_last4: '1111', amount: '2430.50' });
@@ -134,19 +138,19 @@ describe('the payment pages', () => {
 
   it('paying a renewal renews the policy: the same number, the next renewal, the old one no longer in force', async () => {
     const { pay, policies, ctx, demoId } = await setUp();
-    const old = { CVD_POL_NO: 'MV/2025/000123', CVD_POL_YEAR: '2025', CVD_RENEWAL_NO: '0' };
+    const old = { CVD_POL_NO: 'MV/2024/000999', CVD_POL_YEAR: '2024', CVD_RENEWAL_NO: '0' };
     ctx.db
       .prepare("INSERT INTO policies (account_id, record, status, created_at) VALUES (?, ?, 'active', ?)")
       .run(demoId, JSON.stringify(old), new Date().toISOString());
-    const renewal = { ...completeRecord('A1'), isRenew: '1', Pol_No: 'MV/2025/000123' };
+    const renewal = { ...completeRecord('A1'), isRenew: '1', Pol_No: 'MV/2024/000999' };
     ctx.db.prepare("UPDATE contracts SET record = ? WHERE id = 'A1'").run(JSON.stringify(renewal));
     expect((await pay(DEMO_CARDS.approved)).statusCode).toBe(200);
     const [before, after] = policies();
     expect(before?.status).toBe('renewed');
     expect(after?.status).toBe('active');
     expect(after?.record).toMatchObject({
-      CVD_POL_NO: 'MV/2025/000123',
-      CVD_POL_YEAR: '2025',
+      CVD_POL_NO: 'MV/2024/000999',
+      CVD_POL_YEAR: '2024',
       CVD_RENEWAL_NO: '1',
       CVD_RENEWAL_YEAR: '2026',
       CVD_RENEWAL_TYPE: 'R',
