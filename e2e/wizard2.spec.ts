@@ -58,6 +58,7 @@ test.describe('the payment screen', () => {
     expect(after.policies.at(-1)).toMatchObject({ CVD_POL_NO: number, CVD_CHASIS_NO: 'JT2BF22K1W0123456' });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/app\/dashboard$/);
+    await expect(page.locator('[data-test="total-policy"]')).toHaveText(String(after.policies.length));
   });
 
   test("the debit card page refuses an application that is not the customer's", async ({ page, service }) => {
