@@ -1,5 +1,5 @@
 import type { AppContext } from '../core/app';
-import { isError, JSON_TYPE } from '../core/service';
+import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
 import {
   asList,
   asRecord,
@@ -9,7 +9,7 @@ import {
   type ServiceRecord,
 } from '../core/types';
 import { sameCode } from '../core/i18n';
-import { calcPremium } from './step-calls';
+import { onlineCalcPrem } from './contract';
 import {
   COVER_ROWS,
   NO_DATA_MESSAGE,
@@ -245,7 +245,7 @@ export class InsuranceStep2Ctrl {
 
   /** Prices the record again; the reply that arrives last is the one that stands. */
   async online_cal(): Promise<void> {
-    const outcome = await calcPremium(this.ctx, this.applicationId, this.record);
+    const outcome = await onlineCalcPrem(this.ctx, this.applicationId, this.record, JSON_UTF8);
     if (outcome.kind === 'failure') return;
     const reply = outcome.reply;
     if (isError(reply)) {

@@ -2,7 +2,7 @@ import type { AppContext } from '../core/app';
 import { isError, JSON_TYPE } from '../core/service';
 import { asList, asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
 import { sameCode } from '../core/i18n';
-import { modifyContract } from './step-calls';
+import { modifyTmpContact } from './contract';
 import { NO_DATA_MESSAGE, hasPriceData, lacksPremium, textOf } from './plan';
 import { Step3Documents } from './Step3Documents';
 
@@ -206,7 +206,7 @@ export class InsuranceStep3Ctrl extends Step3Documents {
 
   /** Request 8; its reply opens step 4 whatever it says (step 4 writes the record again). */
   async saveCurrentContract(): Promise<void> {
-    const outcome = await modifyContract(this.ctx, this.record);
+    const outcome = await modifyTmpContact(this.ctx, this.record);
     if (outcome.kind === 'failure') return;
     this.ctx.nav.go('step4ViewState', { applicationId: this.applicationId });
   }

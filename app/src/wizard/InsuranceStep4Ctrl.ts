@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/app';
 import { isError, JSON_UTF8 } from '../core/service';
 import type { ContractRecord, PriceData, SelectedService } from '../core/types';
-import { modifyContract } from './step-calls';
+import { modifyTmpContact } from './contract';
 import { NO_DATA_MESSAGE, hasPriceData, lacksPremium, readSelection, textOf } from './plan';
 
 const WORDING = {
@@ -76,7 +76,7 @@ export class InsuranceStep4Ctrl {
     if (this.busy) return;
     this.busy = true;
     try {
-      const saved = await modifyContract(this.ctx, this.record);
+      const saved = await modifyTmpContact(this.ctx, this.record);
       if (saved.kind === 'failure') return;
       if (isError(saved.reply)) {
         void this.ctx.notice.alert('Error!', textOf(saved.reply.result));

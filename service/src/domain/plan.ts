@@ -101,8 +101,8 @@ export function isThirdParty(record: Record_): boolean {
 
 /**
  * What an application still lacks before it can be paid, by name; empty
- * when it is complete. The premium comes from the premium reply the client
- * holds (its P_BASIC_PREMT), the rest from the stored contract.
+ * when it is complete. The premium comes from the premium reply (its
+ * P_BASIC_PREMT), the rest from the stored contract.
  */
 export function missingParts(record: Record_, priceData: Record_, documents: ReadonlySet<string>): string[] {
   const missing: string[] = [];
@@ -123,7 +123,7 @@ export function missingParts(record: Record_, priceData: Record_, documents: Rea
     need(text(record.reg_date) !== '', 'first registration date');
   }
   // The plan.
-  need(positive(priceData.P_BASIC_PREMT) && positive(record.P_BASIC_PREM), 'premium');
+  need(positive(priceData.P_BASIC_PREMT), 'premium');
   // The customer's and the vehicle's further data.
   need(hasItem(record.client_category, 'CC_ID'), 'client category');
   need(hasItem(record.P_MARITAL_STATUS, 'MS_ID'), 'marital status');

@@ -10,6 +10,7 @@ import {
   totalToPay,
   type PlanList,
 } from '../domain/plan.ts';
+import { quote, vehicleOf } from '../domain/premium.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, ok } from '../reply.ts';
 
@@ -34,6 +35,8 @@ const ValidateBody = Type.Object({
 type ValidateBody = Static<typeof ValidateBody>;
 
 export const notFound = 'The application was not found.';
+export const priceChanged =
+  'The premium of the application has changed. Go back to the plan to see the new premium, then confirm again.';
 
 // The plan and its covers, the additional data lists, and the application's validation.
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -49,10 +52,18 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       const { application_Id: id, price_data: priceData, selected_services: selected } = req.body;
       const contract = findPendingContract(ctx.db, id, account.id);
       if (!contract) return fail(notFound);
-      const missing = missingParts(contract.record, priceData, documentTypes(ctx.db, contract.id));
+      // The premium is the service's own, for the application as stored; the
+      // client's copy must agree with it, or the customer would pay another amount.
+      const own = quote(vehicleOf(contract.record, contract.record.is_tp), ctx.clock()) as unknown as Record<
+        string,
+        unknown
+      >;
+      const missing = missingParts(contract.record, own, documentTypes(ctx.db, contract.id));
       if (missing.length > 0) return fail(`The application is not complete. Missing: ${missing.join(', ')}.`);
-      const total = totalToPay(priceData, selected, planList(ctx.db, 'car_rep'));
-      saveSubmission(ctx.db, contract.id, account.id, priceData, selected, total, ctx.clock());
+      const options = planList(ctx.db, 'car_rep');
+      const total = totalToPay(own, selected, options);
+      if (totalToPay(priceData, selected, options) !== total) return fail(priceChanged);
+      saveSubmission(ctx.db, contract.id, account.id, own, selected, total, ctx.clock());
       return ok('OK');
     },
   );
