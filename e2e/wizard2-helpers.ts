@@ -5,12 +5,15 @@ import { expect } from './fixtures';
 import type { RunningService } from './service';
 import { completeRecord, priceData } from '../service/src/fixtures/application';
 
-const WARNING_START = 'Kindly ensure that you have inserted the vehicle value';
-
 /** From the dashboard's "Buy Insurance" through the vehicle step to the plan step; answers the application id. */
-export async function quote(page: Page, kind: 'comprehensive' | 'thirdParty'): Promise<string> {
-  await page.goto('/app/dashboard');
-  await page.getByRole('button', { name: 'Buy Insurance' }).first().click();
+export async function quote(
+  page: Page,
+  kind: 'comprehensive' | 'thirdParty',
+  names = { make: 'Toyota', model: 'Camry' },
+): Promise<string> {
+  // A new page load would start in English again: stay on a dashboard already open.
+  if (!/\/app\/dashboard$/.test(page.url())) await page.goto('/app/dashboard');
+  await page.locator('.tile').first().click();
   await expect(page).toHaveURL(/\/Car-Insurance-Step0$/);
   await page
     .locator('input[type="radio"]')
@@ -19,8 +22,8 @@ export async function quote(page: Page, kind: 'comprehensive' | 'thirdParty'): P
   await page.locator('footer .btn').click();
   await expect(page).toHaveURL(/\/Car-Insurance-Step1\?applicationId=/);
   const applicationId = new URL(page.url()).searchParams.get('applicationId')!;
-  await page.locator('#step1-make').selectOption({ label: 'Toyota' });
-  await page.locator('#step1-model').selectOption({ label: 'Camry' });
+  await page.locator('#step1-make').selectOption({ label: names.make });
+  await page.locator('#step1-model').selectOption({ label: names.model });
   await expect(page.getByTestId('seats')).toHaveText('5');
   await page.locator('#step1-plate-type').selectOption({ index: 1 });
   await page.locator('#step1-year').selectOption({ label: '2024' });
@@ -39,7 +42,8 @@ export async function quote(page: Page, kind: 'comprehensive' | 'thirdParty'): P
   await page.getByTestId('get-quote').click();
   await expect(page).toHaveURL(new RegExp(`/Car-Insurance-Step2\\?applicationId=${applicationId}$`));
   if (kind === 'comprehensive') {
-    const warning = page.getByRole('alertdialog').filter({ hasText: WARNING_START });
+    // The vehicle value warning, in either language.
+    const warning = page.getByRole('alertdialog', { name: 'Warning!' });
     await warning.getByRole('button').click();
   }
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

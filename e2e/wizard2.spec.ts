@@ -216,7 +216,7 @@ test.describe('buying a policy: plan, additional data, photographs, confirmation
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'العربيه' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await quote(page, 'comprehensive');
+    await quote(page, 'comprehensive', { make: 'تويوتا', model: 'كامري' });
     const content = page.locator('main');
     await expect(content).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('header.app-header')).toHaveAttribute('dir', 'ltr');
