@@ -61,6 +61,23 @@ test.describe('the payment screen', () => {
     await expect(page.locator('[data-test="total-policy"]')).toHaveText(String(after.policies.length));
   });
 
+  test('a declined demo card says so and changes nothing', async ({ page, service }) => {
+    await signInByService(page, service);
+    addConfirmedApplication(service, '7002');
+    await page.goto('/pay?applicationId=7002&payment_method=QPAY');
+    const frame = page.frameLocator('iframe[name="payment-frame"]');
+    await expect(frame.getByRole('heading', { name: 'Debit card payment' })).toBeVisible();
+    await frame.getByLabel('Name on card').fill('SAMIR HADDAD');
+    await frame.getByLabel('Card number').fill('4000 0000 0000 0002');
+    await frame.getByLabel('Expiry (MM/YY)').fill('12/39');
+    await frame.getByLabel('CVV').fill('123');
+    await frame.getByRole('button', { name: /^Pay QAR/ }).click();
+    await expect(frame.getByRole('alert')).toHaveText('Your card was declined. Nothing has been charged.');
+    const outcome = storedOutcome(service, '7002');
+    expect(outcome.status).toBe('pending');
+    expect(outcome.policies.some((policy) => policy.CVD_APPLICATION_ID === '7002')).toBe(false);
+  });
+
   test("the debit card page refuses an application that is not the customer's", async ({ page, service }) => {
     await signInByService(page, service);
     const posted = page.waitForRequest((r) => r.url().endsWith('/eInsurance/Home/InitiateOnePayment'));
@@ -193,16 +210,8 @@ test.describe('buying a policy: plan, additional data, photographs, confirmation
     const frame = page.frameLocator('iframe[name="payment-frame"]');
     await expect(frame.getByRole('heading', { name: 'Debit card payment' })).toBeVisible();
 
-    // The declined demo card changes nothing.
-    await frame.getByLabel('Name on card').fill('SAMIR HADDAD');
-    await frame.getByLabel('Card number').fill('4000 0000 0000 0002');
-    await frame.getByLabel('Expiry (MM/YY)').fill('12/39');
-    await frame.getByLabel('CVV').fill('123');
-    await frame.getByRole('button', { name: /^Pay QAR/ }).click();
-    await expect(frame.getByRole('alert')).toHaveText('Your card was declined. Nothing has been charged.');
-
-    // Back to step 4, as it was left, with the browser's back.
-    await page.goBack();
+    // Back to step 4, as it was left, with the device's back.
+    await page.evaluate(() => history.back());
     await expect(page).toHaveURL(/\/Car-Insurance-Step4/);
     await expect(page.getByLabel('Debit Card')).toBeChecked();
     await expect(
