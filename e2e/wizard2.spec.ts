@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, signInByService, expectNoLoading } from './fixtures';
 import { photoTakenAt } from './photos';
@@ -19,6 +20,16 @@ async function activePolicies(page: Page) {
   const count = page.locator('[data-test="total-policy"]');
   await expect(count).toHaveText(/^\d+$/);
   return Number(await count.innerText());
+}
+
+/** WCAG A and AA problems of the screen's content and footer (the page's fixed scale is the app's own). */
+async function accessibilityProblems(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .include('main')
+    .include('footer')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
 }
 
 async function uploadAll(page: Page) {
@@ -104,6 +115,7 @@ test.describe('buying a policy: plan, additional data, photographs, confirmation
     await page.locator('[data-testid="car-option-2"] input').check();
     const total = await footerTotal(page);
     expect(total).not.toBe(basic);
+    expect(await accessibilityProblems(page)).toEqual([]);
     expect(total).toMatch(/^QAR \d{1,3}(,\d{3})*\.\d{2}$/);
     await page.getByRole('button', { name: /Additional Info/ }).click();
 
@@ -116,6 +128,7 @@ test.describe('buying a policy: plan, additional data, photographs, confirmation
     await page.getByRole('alertdialog').getByRole('button').click();
     await uploadAll(page);
     await expect(page.getByTestId('tile-picture')).toHaveCount(6);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await page.getByRole('button', { name: 'Finish' }).click();
 
     // Step 4: the same total in the panel and the footer, the covers listed.
@@ -126,6 +139,7 @@ test.describe('buying a policy: plan, additional data, photographs, confirmation
     await expect(page.getByTestId('vehicle-summary')).toContainText('JT2BF22K1W0123456');
     const pay = page.getByRole('button', { name: 'PAY' });
     await expect(pay).toBeDisabled();
+    expect(await accessibilityProblems(page)).toEqual([]);
     await page
       .getByLabel('I have verified that the personal details and vehicle data and images provided are correct.')
       .check();
