@@ -1,14 +1,9 @@
 /// <reference types="vitest/config" />
-import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  resolve: {
-    // Screens written against the former i18n package get the app's own translator.
-    alias: { 'petite-vue-i18n': fileURLToPath(new URL('./src/core/i18n/index.ts', import.meta.url)) },
-  },
   plugins: [
     vue(),
     VitePWA({
