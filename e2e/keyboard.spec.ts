@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInByService } from './fixtures';
+import { focused, tabTo, watchRequests } from './a11y-helpers';
+
+/** With a select focused, moves its choice with the arrow keys until the wanted option is chosen. */
+async function chooseWithArrows(page: Page, wanted: string) {
+  for (let i = 0; i < 80; i++) {
+    const current = await page.evaluate(() => {
+      const select = document.activeElement as HTMLSelectElement;
+      return select.options[select.selectedIndex]?.text.trim() ?? '';
+    });
+    if (current === wanted) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`"${wanted}" was not reached with the arrow keys`);
+}
+
+const byId = (id: string) => (element: { id: string }) => element.id === id;
+const byName = (name: string) => (element: { name: string }) => element.name === name;
+
+test.describe('the keyboard alone', () => {
+  test('signs in; an error popup takes the focus and gives it back; the side menu does the same', async ({
+    page,
+    service,
+  }) => {
+    const { settled } = watchRequests(page);
+    await page.goto('/login');
+    await settled();
+    await tabTo(page, byId('login-qid'));
+    await page.keyboard.type(service.demo.qid);
+    await tabTo(page, byId('login-password'));
+    await page.keyboard.type('not the password');
+    await page.keyboard.press('Enter');
+
+    const popup = page.getByRole('alertdialog');
+    await expect(popup).toContainText('Invalid QID or password !');
+    await expect(popup.getByRole('button', { name: 'OK' })).toBeFocused();
+    // Tab stays inside the popup.
+    await page.keyboard.press('Tab');
+    await expect(popup.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(popup.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('#login-password')).toBeFocused();
+
+    // Escape closes a popup too, and the focus comes back.
+    await page.keyboard.press('Enter');
+    await expect(popup).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('#login-password')).toBeFocused();
+
+    await tabTo(page, byId('login-password'), { back: true });
+    for (let i = 0; i < 'not the password'.length; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(service.demo.password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/app\/dashboard$/);
+    await settled();
+
+    await tabTo(page, byName('Menu'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#side-menu')).toBeVisible();
+    expect(await focused(page)).toMatch(/Profile/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#side-menu')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+  });
+
+  test('buys cover through the wizard', async ({ page, service }) => {
+    const { settled } = watchRequests(page);
+    await signInByService(page, service);
+    await page.goto('/app/dashboard');
+    await settled();
+    await tabTo(page, (element) => /Buy Insurance/.test(element.name));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/Car-Insurance-Step0$/);
+    await settled();
+
+    // The policy types are one radio group: Tab reaches it, the arrow keys choose.
+    const comprehensive = page.getByLabel('Comprehensive insurance');
+    await tabTo(page, (element) => element.type === 'radio');
+    for (let i = 0; i < 4 && !(await comprehensive.isChecked()); i++) await page.keyboard.press('ArrowDown');
+    await expect(comprehensive).toBeChecked();
+    await tabTo(page, (element) => element.name === 'Start');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/Car-Insurance-Step1\?applicationId=/);
+    await settled();
+
+    for (const [label, option] of [
+      ['Make', 'Toyota'],
+      ['Model', 'Camry'],
+      ['Plate type', 'Private'],
+      ['Vehicle Model(Year)', '2024'],
+    ] as const) {
+      await tabTo(page, (element) => element.tag === 'select' && element.name === label);
+      await chooseWithArrows(page, option);
+      await settled();
+    }
+    await tabTo(page, (element) => element.name === 'Cylinder +');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('cylinder')).toHaveText('4');
+    await tabTo(page, (element) => element.type === 'date');
+    await page.keyboard.type('03152024');
+    await tabTo(page, (element) => element.name === 'Vehicle value');
+    await page.keyboard.type('85000');
+    await tabTo(page, (element) => element.name === 'Plate No.');
+    await page.keyboard.type('123456');
+    await tabTo(page, (element) => element.name === 'Get Quote');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/Car-Insurance-Step2\?applicationId=/);
+    // The warning popup has the focus; Enter closes it.
+    await expect(page.getByRole('alertdialog').getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
