@@ -1,12 +1,15 @@
 import { request as httpRequest } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { POLICY_DEMO_CUSTOMERS } from './db/seed/policy-customers.ts';
+import { RENEWAL_KEYS } from './domain/policies.ts';
 import { api, build, loginUrl, type TestService } from './test-helpers.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
 const other = POLICY_DEMO_CUSTOMERS.onePolicy;
 const json = { 'content-type': 'application/json; charset=utf-8' };
+const photo = readFileSync(new URL('./fixtures/claims/photo.jpg', import.meta.url));
 
 type Reply = { status: string; result: unknown; verification?: boolean };
 
@@ -66,6 +69,41 @@ async function application(who: Customer): Promise<{ id: string; record: Record<
   expect((await who.call('/ONLINE_CALC_PREM', { application_id: id, objModel: record })).status).toBe('success');
   return { id, record };
 }
+
+/** A claim on the customer's first policy, as the claim screen registers it. */
+async function claim(who: Customer): Promise<{ requestId: string; policy: Record<string, unknown> }> {
+  const policies = (await who.call('/cust_vehicle_details')).result as Array<Record<string, unknown>>;
+  const policy = policies[0]!;
+  const created = await who.call('/create_claim', claimBody(policy));
+  expect(created.status).toBe('object_class');
+  return { requestId: String(created.result), policy };
+}
+
+const claimBody = (policy: Record<string, unknown>) => ({
+  isEInsuracne: true,
+  date: '2026-03-04T18:45:00.000Z',
+  time: '2026-03-05T08:59:30.250Z',
+  pr_code1: 'DOH-1',
+  pr_code2: '77',
+  pr_code3: '2026',
+  tp_type: '1',
+  record_type: '1',
+  vehicle_data: policy,
+});
+
+/** A claim photograph's upload as the claim screen sends it: the Base64 text, raw. */
+const claimUpload = (who: Customer, requestId: string, base64: string, index = '0') =>
+  who.send('/UploadFiles', undefined, {
+    headers: {
+      ghdww77: who.token,
+      'content-type': 'multipart/form-data',
+      'x-req-id': requestId,
+      'x-index': index,
+      'x-file-name': 'Mobile.jpeg',
+      'x-lang': 'false',
+    },
+    payload: base64,
+  });
 
 describe('headers', () => {
   it('every web service answer, whatever its outcome, is no-store and nosniff, with no page policy', async () => {
@@ -305,42 +343,82 @@ describe('request bodies', () => {
   });
 });
 
-describe('records of another customer', () => {
-  it('every call that takes an application, a policy or a record refuses the other customer and changes nothing', async () => {
+describe('uploads', () => {
+  // Files that are not JPEG photographs, whatever their names say.
+  const notJpeg: Array<[string, Buffer]> = [
+    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
+    ['a PDF', Buffer.from('%PDF-1.7\n1 0 obj\n', 'latin1')],
+    ['a page with a script', Buffer.from('<html><script>alert(1)</script></html>', 'latin1')],
+    ['a program', Buffer.from('4d5a90000300000004000000ffff0000', 'hex')],
+    ['a JPEG start alone', Buffer.from('ffd8', 'hex')],
+    [
+      'a start-of-image marker with no marker after it',
+      Buffer.concat([Buffer.from('ffd800', 'hex'), photo.subarray(3)]),
+    ],
+    ['a JPEG with its first byte changed', Buffer.concat([Buffer.from('00', 'hex'), photo.subarray(1)])],
+  ];
+
+  it.each(notJpeg)('a claim photograph that is %s is refused and nothing is stored', async (_case, bytes) => {
     const service = await build();
+    const owner = await signedIn(service, demo);
+    const { requestId } = await claim(owner);
+    const response = await claimUpload(owner, requestId, bytes.toString('base64'));
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    expect(response.json<Reply>().status).toBe('error');
+    expect(service.ctx.db.prepare('SELECT COUNT(*) FROM claim_pictures').pluck().get()).toBe(0);
+    // The same claim takes a real photograph.
+    expect((await claimUpload(owner, requestId, photo.toString('base64'))).statusCode).toBe(200);
+  });
+});
+
+describe('records of another customer', () => {
+  it('every call that takes an application, a policy, a claim or a record refuses the other customer and changes nothing', async () => {
+    const service = await build();
+    const { db } = service.ctx;
     const owner = await signedIn(service, demo);
     const stranger = await signedIn(service, other);
     const mine = await application(owner);
     const theirs = await application(stranger);
+    const { requestId } = await claim(owner);
     const policies = (await owner.call('/cust_vehicle_details')).result as Array<Record<string, string>>;
     const policy = policies[0]!;
-    const keys = `Pol_No=${encodeURIComponent(policy.CVD_POL_NO!)}&${['CVD_BUS_CLASS', 'CVD_SUB_CLASS', 'CVD_POL_YEAR', 'CVD_BRANCH', 'CVD_OFFICE', 'CVD_RENEWAL_NO', 'CVD_RENEWAL_YEAR', 'CVD_RENEWAL_TYPE'].map((k) => `${k}=${encodeURIComponent(policy[k] ?? '')}`).join('&')}`;
+    const keys = RENEWAL_KEYS.map(
+      (k) => `${k}=${encodeURIComponent(policy[k === 'Pol_No' ? 'CVD_POL_NO' : k] ?? '')}`,
+    ).join('&');
+    const jpeg = photo.toString('base64');
 
-    const tries: Array<[string, (who: Customer) => Promise<Reply>]> = [
-      ['reading the application', (who) => who.call(`/get_tmp_contract?application_Id=${mine.id}`)],
+    // Each call as the owner makes it, and the status the owner gets.
+    const tries: Array<[string, (who: Customer) => Promise<Reply>, string]> = [
+      ['reading the application', (who) => who.call(`/get_tmp_contract?application_Id=${mine.id}`), 'success'],
       [
         'writing the application back',
         (who) => who.call('/modify_tmp_contact', { objModel: { ...mine.record, vehicle_value: '99999' } }),
+        'success',
       ],
       [
         'pricing the application',
         (who) => who.call('/ONLINE_CALC_PREM', { application_id: mine.id, objModel: mine.record }),
+        'success',
       ],
-      ['renewing the policy', (who) => who.call(`/retrive_pol?${keys}`)],
-      ['e-mailing the policy', (who) => who.call('/sendMotorPolicyByEmail', { objPol: policy, lang: 'EN' })],
-      ['deleting the application', (who) => who.call(`/delete_tmp_contract?application_Id=${mine.id}`)],
+      ['renewing the policy', (who) => who.call(`/retrive_pol?${keys}`), 'success'],
+      ['e-mailing the policy', (who) => who.call('/sendMotorPolicyByEmail', { objPol: policy, lang: 'EN' }), 'success'],
+      ['a claim on the policy', (who) => who.call('/create_claim', claimBody(policy)), 'object_class'],
+      ['a photograph of the claim', async (who) => (await claimUpload(who, requestId, jpeg)).json<Reply>(), 'success'],
+      ['deleting the application', (who) => who.call(`/delete_tmp_contract?application_Id=${mine.id}`), 'success'],
     ];
-    const outboxBefore = service.ctx.outbox.list().length;
-    const storedBefore = service.ctx.db.prepare('SELECT record, status FROM contracts WHERE id = ?').get(mine.id);
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    const tables = ['contracts', 'claims', 'claim_pictures', 'policies', 'outbox'];
+    const before = Object.fromEntries(tables.map((table) => [table, count(table)]));
+    const storedBefore = db.prepare('SELECT record, status FROM contracts WHERE id = ?').get(mine.id);
     for (const [name, attempt] of tries) {
       const answer = await attempt(stranger);
       expect.soft(answer.status, `${name} by another customer`).toBe('error');
-      expect.soft(JSON.stringify(answer.result), name).not.toContain(owner.token);
+      expect.soft(JSON.stringify(answer.result), name).not.toContain(String(policy.CVD_PLATE_NO ?? 'no plate'));
     }
-    expect(service.ctx.db.prepare('SELECT record, status FROM contracts WHERE id = ?').get(mine.id)).toEqual(
-      storedBefore,
-    );
-    expect(service.ctx.outbox.list().length).toBe(outboxBefore);
+    expect(db.prepare('SELECT record, status FROM contracts WHERE id = ?').get(mine.id)).toEqual(storedBefore);
+    expect(Object.fromEntries(tables.map((table) => [table, count(table)]))).toEqual(before);
     // Neither list shows the other customer's records.
     const strangerPending = (await stranger.call('/get_list_tmp_contracts')).result as Array<{ Id: string }>;
     expect(strangerPending.map((c) => c.Id)).toEqual([theirs.id]);
@@ -348,7 +426,8 @@ describe('records of another customer', () => {
     expect(strangerPolicies.map((p) => p.CVD_POL_NO)).not.toContain(policy.CVD_POL_NO);
 
     // The owner's own calls work, in the same order, so the refusals above are the stranger's.
-    for (const [name, attempt] of tries)
-      expect.soft((await attempt(owner)).status, `${name} by its owner`).toBe('success');
+    for (const [name, attempt, status] of tries) {
+      expect.soft((await attempt(owner)).status, `${name} by its owner`).toBe(status);
+    }
   });
 });
