@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signInByService } from './fixtures';
 import { auditScreen, openInApp, toArabicFromMenu, watchRequests } from './a11y-helpers';
 import { activationCode } from './accounts-helpers';
+import { addPicture, PHOTOS } from './claims-helpers';
 import { serviceCall } from './policies-helpers';
 
 const languages = ['en', 'ar'] as const;
@@ -97,12 +98,27 @@ test.describe('accessibility of every screen', () => {
         ['step 1', `/Car-Insurance-Step1?applicationId=${created.result}`, 'main select'],
         ['policy wording', '/policyWording', 'main li button'],
         ['document viewer', '/pdfViewer', 'canvas'],
-        ['claim', '/claim', 'main'],
       ] as const) {
         await openInApp(page, address);
         await ready(page, settled, marker);
         await auditScreen(page, `${language} ${screen}`, findings);
       }
+
+      // The claim screen with a picture in its list, then its action sheet.
+      // The dashboard's claim tile chooses the policy; with two policies it opens the policy view.
+      await openInApp(page, '/app/dashboard');
+      await ready(page, settled, '.welcome');
+      await page.locator('.tile').nth(1).click();
+      await expect(page).toHaveURL(/\/policy-view$/);
+      await openInApp(page, '/claim');
+      await ready(page, settled, 'main .claim-wide');
+      await addPicture(page, PHOTOS[0]!);
+      await auditScreen(page, `${language} claim`, findings);
+      await page.locator('main .claim-wide').first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await auditScreen(page, `${language} action sheet`, findings);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     }
     expect(findings).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInByService } from './fixtures';
-import { focused, tabTo, watchRequests } from './a11y-helpers';
+import { focused, openInApp, tabTo, watchRequests } from './a11y-helpers';
 
 /** With a select focused, moves its choice with the arrow keys until the wanted option is chosen. */
 async function chooseWithArrows(page: Page, wanted: string) {
@@ -65,6 +65,25 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#side-menu')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+
+    // The claim screen's action sheet: the focus goes to its first choice and comes back to the button.
+    await tabTo(page, byName('Claim'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/policy-view$/);
+    await openInApp(page, '/claim');
+    await settled();
+    const add = await tabTo(page, (element) => element.name.includes('You can select more than one image'));
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('button', { name: 'Take Photo' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: 'Take Photo' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    expect(await focused(page)).toContain(add.name.slice(0, 20));
   });
 
   test('buys cover through the wizard', async ({ page, service }) => {
