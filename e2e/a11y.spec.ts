@@ -3,6 +3,7 @@ import { test, expect, signInByService } from './fixtures';
 import { auditScreen, openInApp, toArabicFromMenu, watchRequests } from './a11y-helpers';
 import { activationCode } from './accounts-helpers';
 import { addPicture, PHOTOS } from './claims-helpers';
+import { recordPolicyViolations } from './info-helpers';
 import { serviceCall } from './policies-helpers';
 
 const languages = ['en', 'ar'] as const;
@@ -19,6 +20,7 @@ test.describe('accessibility of every screen', () => {
     service,
   }) => {
     const { settled } = watchRequests(page);
+    const violations = await recordPolicyViolations(page);
     const findings: string[] = [];
     for (const language of languages) {
       await page.goto('/login');
@@ -70,10 +72,13 @@ test.describe('accessibility of every screen', () => {
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     }
     expect(findings).toEqual([]);
+    // The pages' Content-Security-Policy blocked nothing any screen needs.
+    expect(await violations()).toEqual([]);
   });
 
   test('the signed-in screens in both languages', async ({ page, service }) => {
     const { settled } = watchRequests(page);
+    const violations = await recordPolicyViolations(page);
     const token = await signInByService(page, service);
     const created = await serviceCall<string>(page, service, '/create_tmp_contract?insuranceType=2', token);
     expect(created.status).toBe('success');
@@ -121,5 +126,7 @@ test.describe('accessibility of every screen', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }
     expect(findings).toEqual([]);
+    // The pages' Content-Security-Policy blocked nothing any screen needs.
+    expect(await violations()).toEqual([]);
   });
 });
