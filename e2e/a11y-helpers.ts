@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 /** The smallest touch target, in CSS pixels, on either side. */
 export const MIN_TARGET = 44;
@@ -25,7 +25,14 @@ export async function axeFindings(page: Page, screen: string): Promise<string[]>
  * WCAG 2.5.8 allows for inline targets: their size is set by the line of text.
  */
 export async function smallTargets(page: Page, screen: string): Promise<string[]> {
-  const found = await page.evaluate((min) => {
+  const found: string[] = [];
+  // The page and its frames (the payment page is in one).
+  for (const frame of page.frames()) found.push(...(await targetsOf(frame)));
+  return found.map((line) => `${screen}: ${line}`);
+}
+
+async function targetsOf(frame: Frame): Promise<string[]> {
+  return frame.evaluate((min) => {
     const selector = [
       'button',
       'a[href]',
@@ -85,7 +92,6 @@ export async function smallTargets(page: Page, screen: string): Promise<string[]
     }
     return out;
   }, MIN_TARGET);
-  return found.map((line) => `${screen}: ${line}`);
 }
 
 /** Both checks of one screen, gathered rather than thrown, so that one run names every fault. */

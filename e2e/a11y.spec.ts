@@ -5,6 +5,8 @@ import { activationCode } from './accounts-helpers';
 import { addPicture, PHOTOS } from './claims-helpers';
 import { recordPolicyViolations } from './info-helpers';
 import { serviceCall } from './policies-helpers';
+import { photoTakenAt } from './photos';
+import { fillAdditionalInfo, quote, tile } from './wizard2-helpers';
 
 const languages = ['en', 'ar'] as const;
 
@@ -127,6 +129,53 @@ test.describe('accessibility of every screen', () => {
     }
     expect(findings).toEqual([]);
     // The pages' Content-Security-Policy blocked nothing any screen needs.
+    expect(await violations()).toEqual([]);
+  });
+
+  test('the purchase screens in both languages: plan, further data, confirmation and payment', async ({
+    page,
+    service,
+  }) => {
+    const { settled } = watchRequests(page);
+    const violations = await recordPolicyViolations(page);
+    await signInByService(page, service);
+    const names = { en: { make: 'Toyota', model: 'Camry' }, ar: { make: 'تويوتا', model: 'كامري' } };
+    const findings: string[] = [];
+    await page.goto('/app/dashboard');
+    for (const language of languages) {
+      await openInApp(page, '/app/dashboard');
+      await ready(page, settled, '.welcome');
+      if (language === 'ar') await toArabicFromMenu(page);
+      await quote(page, 'comprehensive', names[language]);
+      await ready(page, settled, 'main .cover-row');
+      await auditScreen(page, `${language} step 2`, findings);
+      await page.locator('footer .btn').click();
+      await expect(page).toHaveURL(/\/Car-Insurance-Step3\?/);
+      await ready(page, settled, '#chassis');
+      await auditScreen(page, `${language} step 3`, findings);
+      await fillAdditionalInfo(page);
+      for (let n = 1; n <= 6; n++) {
+        await tile(page, n).getByRole('button').first().click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('dialog').getByRole('button', { name: 'Select Photo' }).click();
+        await (await chooser).setFiles(photoTakenAt(new Date(Date.now() - 3_600_000)));
+        await expect(tile(page, n)).toContainText('✓');
+      }
+      await settled();
+      await auditScreen(page, `${language} step 3 with its photographs`, findings);
+      await page.locator('footer .btn').click();
+      await expect(page).toHaveURL(/\/Car-Insurance-Step4\?/);
+      await ready(page, settled, '[data-testid="vehicle-summary"]');
+      await auditScreen(page, `${language} step 4`, findings);
+      await page.locator('.agreement input[type="checkbox"]').first().check();
+      await page.locator('footer .btn').click();
+      await page.getByRole('alertdialog').getByRole('button').last().click();
+      await expect(page).toHaveURL(/\/pay\?/);
+      await expect(page.frameLocator('iframe[name="payment-frame"]').locator('#card-number')).toBeVisible();
+      await settled();
+      await auditScreen(page, `${language} payment`, findings);
+    }
+    expect(findings).toEqual([]);
     expect(await violations()).toEqual([]);
   });
 });
