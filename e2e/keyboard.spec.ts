@@ -1,6 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { FileChooser, Page } from '@playwright/test';
 import { test, expect, signInByService } from './fixtures';
 import { focused, openInApp, tabTo, watchRequests } from './a11y-helpers';
+import { photoTakenAt } from './photos';
+import { CAPTIONS } from './wizard2-helpers';
 
 /** With a select focused, moves its choice with the arrow keys until the wanted option is chosen. */
 async function chooseWithArrows(page: Page, wanted: string) {
@@ -133,5 +135,82 @@ test.describe('the keyboard alone', () => {
     await expect(page.getByRole('alertdialog').getByRole('button', { name: 'OK' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await settled();
+
+    // Step 2: a cover ticked with Space, then on.
+    const cover = page.locator('.covers input[type="checkbox"]').first();
+    await tabTo(page, (element) => element.type === 'checkbox');
+    await page.keyboard.press('Space');
+    await expect(cover).toBeChecked();
+    await settled();
+    await tabTo(page, (element) => element.name.startsWith('Additional Info'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/Car-Insurance-Step3\?applicationId=/);
+    await settled();
+
+    // Step 3: the lists with the arrow keys, the texts typed, the six photographs through the action sheet.
+    for (const id of ['client_category', 'P_MARITAL_STATUS', 'client_job', 'color']) {
+      await tabTo(page, byId(id));
+      await page.keyboard.press('ArrowDown');
+      await expect(page.locator(`#${id}`)).not.toHaveValue('');
+    }
+    for (const [id, text] of [
+      ['pobox', '23145'],
+      ['chassis', 'JT2BF22K1W0123456'],
+      ['km', '12000'],
+    ] as const) {
+      // The texts come before the colour in the form: back up to them with Shift+Tab.
+      await tabTo(page, byId(id), { back: id === 'pobox' });
+      await page.keyboard.type(text);
+    }
+    // One listener for the whole run keeps the browser's file chooser intercepted between the photographs.
+    const choosers: FileChooser[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
+    for (const caption of CAPTIONS) {
+      await tabTo(page, byName(`Click for upload: ${caption}`));
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog');
+      await expect(sheet.getByRole('button', { name: 'Take Photo' })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(sheet.getByRole('button', { name: 'Select Photo' })).toBeFocused();
+      const opened = choosers.length;
+      await page.keyboard.press('Enter');
+      await expect.poll(() => choosers.length).toBe(opened + 1);
+      await choosers.at(-1)!.setFiles(photoTakenAt(new Date(Date.now() - 3_600_000)));
+      await expect(page.getByRole('button', { name: `Click for upload: ${caption}` }).locator('..')).toContainText('✓');
+      await settled();
+    }
+    await settled();
+    await tabTo(page, byName('Finish'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/Car-Insurance-Step4\?applicationId=/);
+    await settled();
+
+    // Step 4: the agreement with Space, PAY and the confirmation with Enter.
+    await tabTo(page, (element) => element.type === 'checkbox');
+    await page.keyboard.press('Space');
+    await tabTo(page, byName('PAY'));
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/pay\?applicationId=/);
+
+    // The card page in its frame, filled and sent from the keyboard.
+    const frame = page.frameLocator('iframe[name="payment-frame"]');
+    await expect(frame.locator('#card-name')).toBeVisible();
+    for (let i = 0; i < 20 && !(await frame.locator('#card-name').evaluate((e) => e === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(frame.locator('#card-name')).toBeFocused();
+    await page.keyboard.type('SAMIR HADDAD');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('4111 1111 1111 1111');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('12/39');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('123');
+    await page.keyboard.press('Enter');
+    await expect(frame.getByRole('status')).toHaveText('Your payment was completed successfully.');
   });
 });
