@@ -16,10 +16,13 @@ import {
 const HOUR = 3_600_000;
 
 async function activePolicies(page: Page) {
+  // The count reads 0 until the policies have arrived: wait for the list, then for its count.
+  const loaded = page.waitForResponse((response) => response.url().endsWith('/cust_vehicle_details'));
   await page.goto('/app/dashboard');
-  const count = page.locator('[data-test="total-policy"]');
-  await expect(count).toHaveText(/^\d+$/);
-  return Number(await count.innerText());
+  const reply = (await (await loaded).json()) as { result?: unknown };
+  const listed = Array.isArray(reply.result) ? reply.result.length : 0;
+  await expect(page.locator('[data-test="total-policy"]')).toHaveText(String(listed));
+  return listed;
 }
 
 /** WCAG A and AA problems of the screen's content and footer (the page's fixed scale is the app's own). */

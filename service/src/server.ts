@@ -156,7 +156,8 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Verdamar insurance is running at http://${host}:${port}/`);
-  console.log(`Demo sign-in: QID ${settings.demoQid}, password ${settings.demoPassword}`);
+  // The demo customer's password is shown on the console only in demo mode, where it is the demo's own.
+  if (settings.demo) console.log(`Demo sign-in: QID ${settings.demoQid}, password ${settings.demoPassword}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
