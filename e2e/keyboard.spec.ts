@@ -1,0 +1,175 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signInByService, expectNoLoading } from './fixtures';
+import { fillAdditionalInfo } from './wizard2-helpers';
+
+/**
+ * Moves the focus with Tab (or Shift+Tab) until it is on the target: what
+ * cannot be reached that way fails the test.
+ */
+async function tabTo(page: Page, target: Locator, options: { back?: boolean; max?: number } = {}) {
+  const key = options.back ? 'Shift+Tab' : 'Tab';
+  for (let i = 0; i < (options.max ?? 40); i++) {
+    await page.keyboard.press(key);
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+  }
+  throw new Error(`${String(target)} is not reached with ${key}`);
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim()}"` : 'none';
+  });
+
+test.describe('the keyboard alone', () => {
+  test('signs in; the error popup takes the focus, keeps it inside, and gives it back', async ({ page, service }) => {
+    await page.goto('/login');
+    const qid = page.locator('#login-qid');
+    const password = page.locator('#login-password');
+    await tabTo(page, qid);
+    await page.keyboard.type(service.demo.qid);
+    await page.keyboard.press('Tab');
+    await expect(password).toBeFocused();
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Enter');
+
+    // The service's refusal in a popup: the focus moves to its button and stays in the popup.
+    const popup = page.getByRole('alertdialog');
+    await expect(popup).toContainText('Invalid QID or password !');
+    const ok = popup.getByRole('button', { name: 'OK' });
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(popup).toHaveCount(0);
+    await expect(password).toBeFocused();
+
+    // Corrected, and sent with the sign-in button, reached past the password link.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(service.demo.password);
+    await page.keyboard.press('Shift+Tab');
+    await expect(qid).toBeFocused();
+    await expect(qid).toHaveValue(service.demo.qid);
+    await tabTo(page, page.locator('.login-submit'));
+    await page.keyboard.press('Space');
+    await expect(page).toHaveURL(/\/app\/dashboard$/);
+    await expect(page.locator('[data-test="total-policy"]')).toHaveText(/^\d+$/);
+    await expectNoLoading(page);
+
+    // The side menu opens and closes from the keyboard, its first item taking the focus.
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await tabTo(page, menu, { back: true });
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Profile' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#side-menu')).toBeHidden();
+    await expect(menu).toBeFocused();
+  });
+
+  test('completes steps 0 to 2 of the wizard; the confirmation of step 4 takes the focus and gives it back', async ({
+    page,
+    service,
+  }) => {
+    await signInByService(page, service);
+    await page.goto('/app/dashboard');
+    await expect(page.locator('[data-test="total-policy"]')).toHaveText(/^\d+$/);
+    await tabTo(page, page.getByRole('button', { name: 'Buy Insurance' }));
+    await page.keyboard.press('Enter');
+
+    // Step 0: the radio buttons by arrow keys, the start button by Enter.
+    await expect(page).toHaveURL(/\/Car-Insurance-Step0$/);
+    const types = page.locator('input[name="policy-type"]');
+    await expect(types).toHaveCount(2);
+    const start = page.locator('footer .btn');
+    await expect(start).toBeDisabled();
+    await tabTo(page, types.first());
+    await page.keyboard.press('Space');
+    await expect(types.first()).toBeChecked();
+    await page.keyboard.press('ArrowDown');
+    await expect(types.nth(1)).toBeChecked();
+    await expect(types.nth(1)).toBeFocused();
+    await expect(start).toBeEnabled();
+    await tabTo(page, start);
+    await page.keyboard.press('Enter');
+
+    // Step 1, third party: the lists by typing and arrow keys, the counters by Enter.
+    await expect(page).toHaveURL(/\/Car-Insurance-Step1\?applicationId=\d+$/);
+    const applicationId = new URL(page.url()).searchParams.get('applicationId')!;
+    await expect(page.locator('#step1-make option').nth(1)).toBeAttached();
+    await tabTo(page, page.locator('#step1-make'));
+    await page.keyboard.type('Toyota');
+    await expect(page.locator('#step1-make option:checked')).toHaveText('Toyota');
+    await expect(page.locator('#step1-model option').nth(1)).toBeAttached();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#step1-model')).toBeFocused();
+    await page.keyboard.type('Camry');
+    await expect(page.locator('#step1-model option:checked')).toHaveText('Camry');
+    await expect(page.getByTestId('seats')).toHaveText('5');
+    await tabTo(page, page.locator('#step1-plate-type'));
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#step1-plate-type')).not.toHaveValue('-1');
+    await tabTo(page, page.locator('#step1-year'));
+    await page.keyboard.type('2024');
+    await expect(page.locator('#step1-year option:checked')).toHaveText('2024');
+    await expect(page.locator('#step1-body')).not.toHaveValue('-1');
+    if ((await page.getByTestId('cylinder').textContent())?.trim() === '') {
+      await tabTo(page, page.getByRole('button', { name: 'Cylinder +' }));
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('cylinder')).not.toHaveText('');
+    }
+    await tabTo(page, page.locator('#step1-plate-no'));
+    await page.keyboard.type('123456');
+    await expect(page.locator('#step1-plate-no')).toHaveValue('123456');
+    await tabTo(page, page.getByTestId('get-quote'));
+    await page.keyboard.press('Enter');
+
+    // Step 2: on to the additional data.
+    await expect(page).toHaveURL(new RegExp(`/Car-Insurance-Step2\\?applicationId=${applicationId}$`));
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByTestId('grand-total')).not.toHaveText('QAR 0.00');
+    await tabTo(page, page.getByRole('button', { name: /Additional Info/ }));
+    await page.keyboard.press('Enter');
+
+    // Step 3 is filled in by the helpers; its button is pressed from the keyboard.
+    await expect(page).toHaveURL(new RegExp(`/Car-Insurance-Step3\\?applicationId=${applicationId}$`));
+    await fillAdditionalInfo(page);
+    await tabTo(page, page.getByRole('button', { name: 'Finish' }));
+    await page.keyboard.press('Enter');
+
+    // Step 4: the tick box by Space; the confirmation takes the focus, Escape cancels and gives it back.
+    await expect(page).toHaveURL(new RegExp(`/Car-Insurance-Step4\\?applicationId=${applicationId}$`));
+    const agree = page.getByLabel(
+      'I have verified that the personal details and vehicle data and images provided are correct.',
+    );
+    await tabTo(page, agree);
+    await page.keyboard.press('Space');
+    await expect(agree).toBeChecked();
+    const pay = page.getByRole('button', { name: 'PAY' });
+    await tabTo(page, pay);
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog').filter({ hasText: 'Confirm you policy' });
+    await expect(confirm).toContainText('Are your sure, do you want to pay ?');
+    const ok = confirm.getByRole('button', { name: 'OK' });
+    await expect(ok, await focused(page)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(confirm.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(confirm).toHaveCount(0);
+    await expect(pay).toBeFocused();
+    await expect(page).toHaveURL(/\/Car-Insurance-Step4/);
+
+    // Again, confirmed with Enter: the payment screen.
+    await page.keyboard.press('Enter');
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/pay\\?applicationId=${applicationId}&payment_method=MIGS$`));
+    await expect(
+      page.frameLocator('iframe[name="payment-frame"]').getByRole('heading', { name: 'Credit card payment' }),
+    ).toBeVisible();
+    await expectNoLoading(page);
+  });
+});
