@@ -208,6 +208,27 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('#login-qid')).toBeVisible();
     await screen.shot('signed-out');
+    // Inside the running client, and on a new page load.
+    // The screen opens at once and the guard's check sends it back; the ended session answers nothing of the customer's.
+    const afterSignOut: Array<Promise<string>> = [];
+    page.on('response', (response) => {
+      const path = /\/eInsuranceAPI(\/[^?]*)/.exec(response.url())?.[1];
+      if (path) afterSignOut.push(response.text().then((body) => `${path} ${body}`));
+    });
+    await page.evaluate(() => {
+      history.pushState({}, '', '/profileViewer');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/login$/);
+    await closePopup('');
+    await expect.poll(() => afterSignOut.length).toBeGreaterThan(0);
+    const answers = await Promise.all(afterSignOut);
+    expect(answers.find((answer) => answer.startsWith('/Authenticate '))).toContain('"status":"error"');
+    for (const answer of answers) {
+      expect(answer).not.toContain(who.email);
+      expect(answer).not.toContain(who.qid);
+    }
+    await expect(page.locator('.profile-name')).toHaveCount(0);
     await page.goto('/app/dashboard');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('#login-qid')).toBeVisible();
