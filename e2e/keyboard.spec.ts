@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInByService, expectNoLoading } from './fixtures';
-import { fillAdditionalInfo } from './wizard2-helpers';
 
 /**
  * Moves the focus with Tab (or Shift+Tab) until it is on the target: what
@@ -68,7 +67,7 @@ test.describe('the keyboard alone', () => {
     await expect(menu).toBeFocused();
   });
 
-  test('completes steps 0 to 2 of the wizard; the confirmation of step 4 takes the focus and gives it back', async ({
+  test('completes the wizard and pays; the confirmation of step 4 takes the focus and gives it back', async ({
     page,
     service,
   }) => {
@@ -125,16 +124,45 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, page.getByTestId('get-quote'));
     await page.keyboard.press('Enter');
 
-    // Step 2: on to the additional data.
+    // Step 2: a cover ticked with Space changes the total; on to the additional data.
     await expect(page).toHaveURL(new RegExp(`/Car-Insurance-Step2\\?applicationId=${applicationId}$`));
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await expect(page.getByTestId('grand-total')).not.toHaveText('QAR 0.00');
+    const total = page.getByTestId('grand-total');
+    await expect(total).not.toHaveText('QAR 0.00');
+    const covers = page.locator('.covers input[type="checkbox"]');
+    if ((await covers.count()) > 0) {
+      const before = await total.innerText();
+      await tabTo(page, covers.first());
+      await page.keyboard.press('Space');
+      await expect(covers.first()).toBeChecked();
+      await expect(total).not.toHaveText(before);
+    }
     await tabTo(page, page.getByRole('button', { name: /Additional Info/ }));
     await page.keyboard.press('Enter');
 
-    // Step 3 is filled in by the helpers; its button is pressed from the keyboard.
+    // Step 3, in the order of the form: the lists by arrow keys, the fields by typing.
     await expect(page).toHaveURL(new RegExp(`/Car-Insurance-Step3\\?applicationId=${applicationId}$`));
-    await fillAdditionalInfo(page);
+    await expect(page.locator('#color option').nth(1)).toBeAttached();
+    for (const [id, text] of [
+      ['#client_category', null],
+      ['#P_MARITAL_STATUS', null],
+      ['#client_job', null],
+      ['#pobox', '23145'],
+      ['#chassis', 'jt2bf22k1w0123456'],
+      ['#km', '12000'],
+      ['#color', null],
+    ] as const) {
+      const field = page.locator(id);
+      await tabTo(page, field, { max: 6 });
+      if (text === null) {
+        await page.keyboard.press('ArrowDown');
+        await expect(field).not.toHaveValue('');
+      } else {
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.type(text);
+        await expect(field).toHaveValue(text);
+      }
+    }
     await tabTo(page, page.getByRole('button', { name: 'Finish' }));
     await page.keyboard.press('Enter');
 
@@ -167,9 +195,21 @@ test.describe('the keyboard alone', () => {
     await expect(ok).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp(`/pay\\?applicationId=${applicationId}&payment_method=MIGS$`));
-    await expect(
-      page.frameLocator('iframe[name="payment-frame"]').getByRole('heading', { name: 'Credit card payment' }),
-    ).toBeVisible();
+    const frame = page.frameLocator('iframe[name="payment-frame"]');
+    await expect(frame.getByRole('heading', { name: 'Credit card payment' })).toBeVisible();
     await expectNoLoading(page);
+
+    // The card page in the frame, from the keyboard too.
+    for (const [label, text] of [
+      ['Name on card', 'SAMIR HADDAD'],
+      ['Card number', '4111 1111 1111 1111'],
+      ['Expiry (MM/YY)', '12/39'],
+      ['CVV', '123'],
+    ] as const) {
+      await tabTo(page, frame.getByLabel(label), { max: 10 });
+      await page.keyboard.type(text);
+    }
+    await page.keyboard.press('Enter');
+    await expect(frame.getByRole('status')).toHaveText('Your payment was completed successfully.');
   });
 });
