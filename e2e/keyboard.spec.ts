@@ -62,6 +62,22 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, menu, { back: true });
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Profile' })).toBeFocused();
+    // While it is open, Tab goes round its items and never into the screen behind the scrim.
+    const where: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      where.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return 'nothing';
+          return el.closest('#side-menu')
+            ? 'menu'
+            : `behind: ${el.textContent?.trim() || el.getAttribute('aria-label')}`;
+        }),
+      );
+    }
+    expect(where.filter((place) => place.startsWith('behind'))).toEqual([]);
+    expect(where).toContain('menu');
     await page.keyboard.press('Escape');
     await expect(page.locator('#side-menu')).toBeHidden();
     await expect(menu).toBeFocused();
