@@ -15,7 +15,7 @@ export function texts(lang: Lang): Record<string, string> {
  * of findings (empty when it is right). It looks at the screen's content and
  * footer, not at the header bars and the side menu, which keep their places.
  *
- * - every content element (`.screen-content`) is laid out right to left;
+ * - every content element (`.screen-content`, a screen's `main`) is laid out right to left;
  * - a visible label lies at the right of its field, or above it with their
  *   right edges together; a tick box or radio button lies at the right of its text;
  * - text is aligned to the right: no physical `left`, and `start` only where
@@ -74,14 +74,16 @@ export function rtlProblems(page: Page): Promise<string[]> {
         el.matches('input[type="tel"], input[type="email"], input[type="url"]'),
       );
 
-    const contents = Array.from(document.querySelectorAll('.screen-content'));
+    const contents = Array.from(document.querySelectorAll('.screen-content, .screen > main'));
     if (contents.length === 0) problems.push('no screen content on the page');
     for (const content of contents) {
       if (content.getAttribute('dir') !== 'rtl')
         problems.push(`${describe(content)} has dir=${content.getAttribute('dir')}`);
       if (getComputedStyle(content).direction !== 'rtl') problems.push(`${describe(content)} is not laid out rtl`);
     }
-    const scope = Array.from(document.querySelectorAll('.screen-content, .screen > footer, .screen > nav'));
+    const scope = Array.from(
+      document.querySelectorAll('.screen-content, .screen > main, .screen > footer, .screen > nav'),
+    );
 
     for (const root of scope) {
       for (const label of Array.from(root.querySelectorAll('label'))) {

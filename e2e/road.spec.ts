@@ -1,4 +1,4 @@
-import { test, expect, expectNoLoading } from './fixtures';
+import { test, expect, expectNoLoading, signInByService } from './fixtures';
 import { activationCode } from './accounts-helpers';
 import { CAPTIONS, fillAdditionalInfo, footerTotal, quote, tile, uploadPhoto } from './wizard2-helpers';
 import { photoTakenAt } from './photos';
@@ -234,5 +234,58 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('#login-qid')).toBeVisible();
     await expectNoLoading(page);
     expect(screen.seen).toHaveLength(19);
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the screens beside the road in ${lang === 'en' ? 'English' : 'Arabic'}: policies, pending applications, documents, branches, about, password reset`, async ({
+    page,
+    service,
+  }, testInfo) => {
+    const T = texts(lang);
+    const screen = screens(page, testInfo, lang);
+    await signInByService(page, service);
+    await page.goto('/app/dashboard');
+    await expect(page.locator('[data-test="total-policy"]')).toHaveText(/^[2-9]$/);
+    if (lang === 'ar') {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'العربيه' }).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    }
+    // With several policies the renew tile opens the policy view, paged.
+    await page.getByRole('button', { name: T.RENEW, exact: true }).click();
+    await expect(page).toHaveURL(/\/policy-view$/);
+    await expect(page.locator('.pager-text')).toHaveText(/^1 of [2-9]$/);
+    await screen.shot('policy-view-paged');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/app\/dashboard$/);
+
+    for (const [address, name, ready] of [
+      ['/pending-polict-view', 'pending-applications', '.pager-text'],
+      ['/policyWording', 'policy-wordings', 'main li button'],
+      ['/pdfViewer', 'document-viewer', 'canvas'],
+      ['/branches', 'branches', 'address'],
+      ['/aboutUs', 'about', 'main p'],
+    ] as const) {
+      await navigateInApp(page, address);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await screen.shot(name);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).not.toHaveURL(new RegExp(`${address}$`));
+    }
+
+    // The password reset form, on the sign-in screen after signing out.
+    await page.goto('/app/dashboard');
+    if (lang === 'ar') {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'العربيه' }).click();
+    }
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: T.LOGOUT }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: T.FORGET_PASSWORD }).click();
+    await expect(page.locator('#reset-qid')).toBeVisible();
+    await screen.shot('password-reset');
+    expect(screen.seen).toHaveLength(7);
   });
 }
