@@ -154,7 +154,10 @@ for (const lang of ['en', 'ar'] as const) {
     await screen.shot('claim');
     const registered = page.waitForResponse((response) => response.url().endsWith('/create_claim'));
     await page.getByRole('button', { name: 'SUBMIT' }).click();
-    const requestId = String(((await (await registered).json()) as { result: unknown }).result);
+    const registration = await registered;
+    // The claim is on the policy just bought.
+    expect(JSON.stringify(registration.request().postDataJSON().vehicle_data)).toContain(policyNumber);
+    const requestId = String(((await registration.json()) as { result: unknown }).result);
     await expect(popup).toContainText('Your data has been submitted successfuly, Thank u.');
     await expect(page.getByTestId('claim-status')).toHaveText(['Saved', 'Saved']);
     await screen.shot('claim-submitted', { layout: false });
