@@ -228,4 +228,26 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(frame.getByRole('status')).toHaveText('Your payment was completed successfully.');
   });
+
+  test("the policy view's e-mail button, disabled while it sends, gets the focus back after the reply's popup", async ({
+    page,
+    service,
+  }) => {
+    await signInByService(page, service);
+    await page.goto('/app/dashboard');
+    await expect(page.locator('[data-test="total-policy"]')).toHaveText(/^[2-9]$/);
+    await tabTo(page, page.getByRole('button', { name: 'Renew', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/policy-view$/);
+    const email = page.getByRole('button', { name: 'Email me' });
+    await tabTo(page, email);
+    await page.keyboard.press('Enter');
+    const popup = page.getByRole('alertdialog');
+    await expect(popup).toContainText('Your policy has been sent to your email .');
+    await expect(popup.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(popup).toHaveCount(0);
+    await expect(email).toBeFocused();
+    expect(await service.outbox('samir.haddad@example.com')).toHaveLength(1);
+  });
 });
