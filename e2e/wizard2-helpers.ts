@@ -10,6 +10,8 @@ export async function quote(
   page: Page,
   kind: 'comprehensive' | 'thirdParty',
   names = { make: 'Toyota', model: 'Camry' },
+  /** Called on each screen once it is filled in, before it is left. */
+  onScreen: (name: 'step-0' | 'step-1') => Promise<void> = async () => {},
 ): Promise<string> {
   // A new page load would start in English again: stay on a dashboard already open.
   if (!/\/app\/dashboard$/.test(page.url())) await page.goto('/app/dashboard');
@@ -19,6 +21,7 @@ export async function quote(
     .locator('input[type="radio"]')
     .nth(kind === 'comprehensive' ? 0 : 1)
     .check();
+  await onScreen('step-0');
   await page.locator('footer .btn').click();
   await expect(page).toHaveURL(/\/Car-Insurance-Step1\?applicationId=/);
   const applicationId = new URL(page.url()).searchParams.get('applicationId')!;
@@ -39,6 +42,7 @@ export async function quote(
     await page.locator('#step1-value').fill('85000');
   }
   await page.locator('#step1-plate-no').fill('123456');
+  await onScreen('step-1');
   await page.getByTestId('get-quote').click();
   await expect(page).toHaveURL(new RegExp(`/Car-Insurance-Step2\\?applicationId=${applicationId}$`));
   if (kind === 'comprehensive') {
