@@ -32,7 +32,8 @@ export default defineConfig({
         // The shell and its static assets only: never a reply of the web
         // service, a document or a payment page.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        globIgnores: ['**/pdf.worker*'],
+        // The document viewer's PDF library is fetched when the viewer opens: it needs the network for its document anyway.
+        globIgnores: ['**/pdf.worker*', '**/pdf-*.js'],
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/(?!eInsurance|einsurance|dev\/|site\/)/],
         navigateFallbackDenylist: [/^\/eInsurance\//i, /^\/einsurance\//i, /^\/dev\//, /^\/site\//],
