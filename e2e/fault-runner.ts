@@ -30,8 +30,12 @@ export interface Call {
   path: string;
   /** How the call is reached and made, in a few words (for the report). */
   what: string;
-  /** The call shows the loading indicator while it waits. */
-  indicator: boolean;
+  /**
+   * The call shows the loading indicator while it waits: true; none: false;
+   * 'shared' where the screen's other calls, out at the same moment, show the
+   * one indicator too, and the first of their replies takes it down.
+   */
+  indicator: boolean | 'shared';
   told: Told;
   /** Opens the screen and types what the customer types, up to the moment of the call. */
   prepare?(env: Env): Promise<void>;
@@ -39,8 +43,11 @@ export interface Call {
   trigger(env: Env): Promise<void>;
   /** What the customer typed is still on the screen. */
   kept?(env: Env): Promise<void>;
-  /** The success step has run (answers at once; the runner polls). */
-  succeeded(env: Env): Promise<boolean>;
+  /**
+   * The success step has run (answers at once; the runner polls). Absent
+   * where the reply changes nothing the customer sees (named in the table).
+   */
+  succeeded?(env: Env): Promise<boolean>;
   /** A control of the screen that must still take a tap after the fault. */
   usable(page: Page): Locator;
 }
@@ -96,6 +103,12 @@ async function closePopups(page: Page) {
   }
 }
 
+async function succeeds(env: Env, call: Call) {
+  const succeeded = call.succeeded;
+  if (!succeeded) return;
+  await expect.poll(() => succeeded(env), { message: 'the success step ran', timeout: 10_000 }).toBe(true);
+}
+
 async function runCase(env: Env, call: Call, fault: Fault) {
   const { page } = env;
   await call.prepare?.(env);
@@ -104,16 +117,16 @@ async function runCase(env: Env, call: Call, fault: Fault) {
     const outcome = outcomeOf(page, call.path);
     await call.trigger(env);
     if (fault === 'delayed 3 s') {
-      if (call.indicator) await expect(page.getByText(LOADING)).toBeVisible({ timeout: 2500 });
+      if (call.indicator === true) await expect(page.getByText(LOADING)).toBeVisible({ timeout: 2500 });
       await outcome;
-      await expect.poll(() => call.succeeded(env), { message: 'the success step ran', timeout: 10_000 }).toBe(true);
+      await succeeds(env, call);
       await expect(page.getByText(LOADING)).toHaveCount(0);
       return;
     }
     await outcome;
     const expected = expectation(call, fault);
     if (expected === 'accepted') {
-      await expect.poll(() => call.succeeded(env), { message: 'the success step ran', timeout: 10_000 }).toBe(true);
+      await succeeds(env, call);
       return;
     }
     if (expected === 'silent') await noPopupComes(page);
@@ -121,7 +134,7 @@ async function runCase(env: Env, call: Call, fault: Fault) {
     await expect(page.getByText(LOADING)).toHaveCount(0);
     await closePopups(page);
     await call.kept?.(env);
-    expect(await call.succeeded(env), 'no success step after a failure').toBe(false);
+    if (call.succeeded) expect(await call.succeeded(env), 'no success step after a failure').toBe(false);
     // Usable: the control takes a tap, nothing lies over it.
     await call.usable(page).click({ trial: true, timeout: 3000 });
   } finally {
