@@ -147,7 +147,12 @@ async function runCase(env: Env, call: Call, fault: Fault) {
  * the same page and service, and answers how many held; the failures are
  * listed with their first line.
  */
-export async function runFaultTable(env: Env, screen: string, calls: readonly Call[]) {
+export async function runFaultTable(
+  env: Env,
+  screen: string,
+  calls: readonly Call[],
+  options: { keepGoing?: boolean } = {},
+) {
   const failures: string[] = [];
   let tried = 0;
   for (const call of calls) {
@@ -168,8 +173,8 @@ export async function runFaultTable(env: Env, screen: string, calls: readonly Ca
   const held = tried - failures.length;
   console.log(`faults on the ${screen}: ${tried} cases tried, ${held} held`);
   for (const failure of failures) console.log(`  did not hold: ${failure}`);
-  expect(failures, `${tried - held} of ${tried} cases did not hold`).toEqual([]);
-  return { tried, held };
+  if (!options.keepGoing) expect(failures, `${tried - held} of ${tried} cases did not hold`).toEqual([]);
+  return { tried, held, failures };
 }
 
 /** True when the locator finds something. */

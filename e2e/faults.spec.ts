@@ -17,6 +17,9 @@ import { test, expect, signInByService } from './fixtures';
 import { activationCode, signInOnScreen } from './accounts-helpers';
 import { addPicture, openClaimScreen, PHOTOS } from './claims-helpers';
 import { navigateInApp } from './info-helpers';
+import { addContract, customer, serviceToday } from './wizard-helpers';
+import { CAPTIONS, fillAdditionalInfo, footerTotal, tile as wizardTile, uploadPhoto } from './wizard2-helpers';
+import { photoTakenAt } from './photos';
 import { runFaultTable, shows, type Call, type Env } from './fault-runner';
 
 // The page's own requests go straight to the network, where the faults are injected.
@@ -441,6 +444,307 @@ const claim: Call[] = [
   },
 ];
 
+// ----- the wizard -----
+
+const P7 = {
+  is_tp: '0',
+  isRenew: '0',
+  vehicle_value: '250000',
+  ...customer,
+  carMake: { MAKE_ID: '1', MAKE_NAMEA: 'تويوتا', MAKE_NAMEL: 'Toyota' },
+  carModel: {
+    MAKE_MODEL_CODE: '101',
+    MAKE_MODEL_NAME: 'Land Cruiser',
+    MIN_VEH_VALUE: '60000',
+    MAX_VEH_VALUE: '450000',
+  },
+  year: { YEAR_CODE: '2023' },
+  bodyType: { BT_CODE: '1', BT_NAMEA: 'دفع رباعي', BT_NAMEL: 'Four-wheel drive' },
+  plateType: { PT_CODE: '2', PT_NAMEA: 'نقل', PT_NAMEL: 'Transport' },
+  cylinder: 8,
+  seats: 8,
+  reg_date: '2023-06-01',
+  plat_no: '445566',
+};
+const STEP1 = '/Car-Insurance-Step1?applicationId=P-7';
+const chosen = (page: Page, id: string) => page.locator(`#${id} option:checked`);
+const options = (page: Page, id: string) => page.locator(`#${id} option`).count();
+
+/** Step 1 of the stored application, every lookup answered. */
+async function vehicleStep(env: Env) {
+  await open(STEP1)(env);
+  await expect(chosen(env.page, 'step1-plate-type')).toHaveText('Private');
+}
+
+/** "Get Quote", and the vehicle value warning that comes with it. */
+async function getQuote({ page }: Env) {
+  await page.getByTestId('get-quote').click();
+  await page.getByRole('alertdialog', { name: 'Warning!' }).getByRole('button', { name: 'OK' }).click();
+}
+
+async function vehicleKept({ page }: Env) {
+  await expect(page.locator('#step1-plate-no')).toHaveValue('445566');
+  await expect(page.locator('#step1-value')).toHaveValue('250000');
+  await expect(chosen(page, 'step1-model')).toHaveText('Land Cruiser');
+}
+
+const onStep =
+  (n: number) =>
+  async ({ page }: Env) =>
+    page.url().includes(`/Car-Insurance-Step${n}?applicationId=`);
+const getQuoteButton = (page: Page) => page.getByTestId('get-quote');
+
+const vehicleEntry = (path: string, what: string, succeeded: Call['succeeded']): Call => ({
+  path,
+  what: `${what}, on opening step 1 of a stored application`,
+  indicator: false,
+  told: 'app',
+  trigger: open(STEP1),
+  succeeded,
+  usable: getQuoteButton,
+});
+
+const vehicle: Call[] = [
+  vehicleEntry(
+    '/Authenticate',
+    "the customer (the screen's own and the guard's)",
+    async ({ page }) => (await page.locator('#step1-plate-no').inputValue()) === '445566',
+  ),
+  vehicleEntry(
+    '/get_tmp_contract',
+    'the application',
+    async ({ page }) => (await page.locator('#step1-plate-no').inputValue()) === '445566',
+  ),
+  vehicleEntry(
+    '/distinct_authorized_mk_online',
+    'the makes',
+    async ({ page }) => (await options(page, 'step1-make')) > 1,
+  ),
+  vehicleEntry('/authorized_year_online', 'the years', async ({ page }) => (await options(page, 'step1-year')) > 1),
+  vehicleEntry('/authorized_mk_online', "the make's models", ({ page }) =>
+    shows(page.locator('#step1-model option', { hasText: 'Land Cruiser' })),
+  ),
+  vehicleEntry(
+    '/get_bt_pt_from_mk_md',
+    "the model's body and plate types",
+    async ({ page }) => (await options(page, 'step1-body')) > 1,
+  ),
+  vehicleEntry('/get_def_BT_PT_Seat', "the model's defaults", ({ page }) =>
+    shows(chosen(page, 'step1-plate-type').filter({ hasText: 'Private' })),
+  ),
+  {
+    path: '/ONLINE_CALC_PREM',
+    what: 'Get Quote: the premium',
+    indicator: false,
+    told: 'app',
+    prepare: vehicleStep,
+    trigger: getQuote,
+    kept: vehicleKept,
+    succeeded: onStep(2),
+    usable: getQuoteButton,
+  },
+  {
+    path: '/modify_tmp_contact',
+    what: 'Get Quote: the application stored',
+    indicator: false,
+    told: 'app',
+    prepare: vehicleStep,
+    trigger: getQuote,
+    kept: vehicleKept,
+    succeeded: onStep(2),
+    usable: getQuoteButton,
+  },
+];
+
+const nextButton = (page: Page) => page.locator('footer .btn');
+
+/** The plan step reached from step 1, as the customer goes. */
+async function planStep(env: Env) {
+  await vehicleStep(env);
+  await getQuote(env);
+  await expect(env.page).toHaveURL(/\/Car-Insurance-Step2\?/);
+  await expect(env.page.locator('#excess option').nth(1)).toBeAttached();
+}
+
+const planEntry = (path: string, what: string, succeeded: Call['succeeded']): Call => ({
+  path,
+  what: `${what}, on opening step 2`,
+  indicator: false,
+  told: 'app',
+  prepare: vehicleStep,
+  trigger: getQuote,
+  ...(succeeded ? { succeeded } : {}),
+  usable: nextButton,
+});
+
+let totalBefore = '';
+const plan: Call[] = [
+  planEntry('/AUTHORIZED_EXCESS_ONLINE', 'the deductibles', async ({ page }) => (await options(page, 'excess')) > 1),
+  planEntry(
+    '/AUTHORIZED_SERVICES_ONLINE',
+    "the covers' names",
+    async ({ page }) =>
+      (
+        (await page.locator('div.cover-row[data-testid^="cover-"] label.cover-name').first().textContent()) ?? ''
+      ).trim() !== '',
+  ),
+  // The plan holds the roadside and off-road options for no view of its own.
+  planEntry('/RSA_OPTIONS', 'the roadside assistance options', undefined),
+  planEntry('/OFF_ROAD_OPTIONS', 'the off-road options', undefined),
+  planEntry('/CAR_REP_OPTIONS', 'the replacement car options', ({ page }) =>
+    shows(page.locator('[data-testid="car-option-1"]')),
+  ),
+  {
+    path: '/ONLINE_CALC_PREM',
+    what: 'another deductible: the premium again',
+    indicator: false,
+    told: 'app',
+    async prepare(env) {
+      await planStep(env);
+      totalBefore = await footerTotal(env.page);
+    },
+    trigger: ({ page }) =>
+      page
+        .locator('#excess')
+        .selectOption({ index: 2 })
+        .then(() => undefined),
+    kept: ({ page }) => expect(page.locator('#excess')).not.toHaveValue(''),
+    succeeded: async ({ page }) => (await footerTotal(page)) !== totalBefore,
+    usable: nextButton,
+  },
+];
+
+/** Step 3 reached from step 2, as the customer goes. */
+async function additionalStep(env: Env) {
+  if (env.page.url().includes('/Car-Insurance-Step3?')) return;
+  await planStep(env);
+  await env.page.getByRole('button', { name: /Additional Info/ }).click();
+  await expect(env.page).toHaveURL(/\/Car-Insurance-Step3\?/);
+}
+
+const additionalEntry = (path: string, what: string, succeeded: Call['succeeded']): Call => ({
+  path,
+  what: `${what}, on opening step 3`,
+  indicator: false,
+  told: 'app',
+  prepare: planStep,
+  trigger: ({ page }) => page.getByRole('button', { name: /Additional Info/ }).click(),
+  ...(succeeded ? { succeeded } : {}),
+  usable: nextButton,
+});
+
+const HOUR = 3_600_000;
+let photosDone = false;
+
+/** Step 3 filled in, with the six photographs, once; the screen stays as the faults leave it. */
+async function additionalFilled(env: Env) {
+  const { page } = env;
+  if (!page.url().includes('/Car-Insurance-Step3?')) photosDone = false;
+  await additionalStep(env);
+  if (photosDone) return;
+  await fillAdditionalInfo(page);
+  for (const [index, caption] of CAPTIONS.entries()) {
+    await uploadPhoto(page, caption, photoTakenAt(new Date(Date.now() - HOUR)));
+    await expect(wizardTile(page, index + 1)).toContainText('✓');
+  }
+  photosDone = true;
+}
+
+const additional: Call[] = [
+  // Step 3 takes the customer's record for no view of its own, and loads its lists whatever the answer.
+  additionalEntry('/Authenticate', "the customer (the screen's own and the guard's)", undefined),
+  additionalEntry('/online_bank_list', 'the banks', async ({ page }) => (await options(page, 'bank')) > 1),
+  additionalEntry('/authorized_color_online', 'the colours', async ({ page }) => (await options(page, 'color')) > 1),
+  additionalEntry(
+    '/get_clinet_categories',
+    'the client categories',
+    async ({ page }) => (await options(page, 'client_category')) > 1,
+  ),
+  // The nationality is matched into the record, with no field of its own on this step.
+  additionalEntry('/get_clinet_nationalities', 'the nationalities', undefined),
+  additionalEntry('/get_clinet_jobs', 'the jobs', async ({ page }) => (await options(page, 'client_job')) > 1),
+  additionalEntry(
+    '/get_marital_status',
+    'the marital statuses',
+    async ({ page }) => (await options(page, 'P_MARITAL_STATUS')) > 1,
+  ),
+  {
+    path: '/upload_Files',
+    what: "a photograph's upload from its tile",
+    indicator: false,
+    told: { title: 'Error!', text: 'Error while uploading , pls retry again !' },
+    async prepare(env) {
+      await additionalStep(env);
+      await fillAdditionalInfo(env.page);
+    },
+    trigger: ({ page }) => uploadPhoto(page, 'Front View', photoTakenAt(new Date(Date.now() - HOUR))),
+    kept: ({ page }) => expect(page.locator('#chassis')).toHaveValue(/^jt2bf22k1w0123456$/i),
+    succeeded: async ({ page }) => ((await wizardTile(page, 1).textContent()) ?? '').includes('✓'),
+    usable: nextButton,
+  },
+  {
+    // Last: its success opens step 4, where the next table goes on.
+    path: '/modify_tmp_contact',
+    what: 'Finish: the application stored',
+    indicator: false,
+    told: 'app',
+    prepare: additionalFilled,
+    trigger: ({ page }) => nextButton(page).click(),
+    async kept({ page }) {
+      await expect(page.locator('#chassis')).toHaveValue(/^jt2bf22k1w0123456$/i);
+      await expect(page.getByTestId('tile-picture')).toHaveCount(6);
+    },
+    succeeded: onStep(4),
+    usable: nextButton,
+  },
+];
+
+const AGREE = 'I have verified that the personal details and vehicle data and images provided are correct.';
+const payButton = (page: Page) => page.getByRole('button', { name: 'PAY' });
+
+/** Step 4 with the agreement ticked: from the payment screen back, or from step 3 afresh. */
+async function confirmationStep(env: Env) {
+  const { page } = env;
+  if (page.url().includes('/pay?')) await page.goBack();
+  if (!page.url().includes('/Car-Insurance-Step4?')) {
+    await additionalFilled(env);
+    await nextButton(page).click();
+    await expect(page).toHaveURL(/\/Car-Insurance-Step4\?/);
+  }
+  // A confirmation left open by the previous case.
+  const confirmation = page.getByRole('alertdialog').filter({ hasText: 'Confirm you policy' });
+  if (await confirmation.count()) await confirmation.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByLabel(AGREE).check();
+}
+
+const confirmation: Call[] = [
+  {
+    path: '/modify_tmp_contact',
+    what: 'PAY: the application stored before the confirmation',
+    indicator: false,
+    told: 'app',
+    prepare: confirmationStep,
+    trigger: ({ page }) => payButton(page).click(),
+    kept: ({ page }) => expect(page.getByLabel(AGREE)).toBeChecked(),
+    succeeded: ({ page }) => shows(popupWith(page, 'Are your sure, do you want to pay ?')),
+    usable: payButton,
+  },
+  {
+    path: '/validate_application_insurance',
+    what: 'PAY and OK: the submission',
+    indicator: false,
+    told: 'app',
+    prepare: confirmationStep,
+    async trigger({ page }) {
+      await payButton(page).click();
+      await popupWith(page, 'Are your sure, do you want to pay ?').getByRole('button', { name: 'OK' }).click();
+    },
+    kept: ({ page }) => expect(page.getByLabel(AGREE)).toBeChecked(),
+    succeeded: async ({ page }) => page.url().includes('/pay?applicationId=P-7'),
+    usable: payButton,
+  },
+];
+
 async function expectNoLoadingSoon(page: Page) {
   await expect(page.getByText('Loading , Please wait ...')).toHaveCount(0);
 }
@@ -464,10 +768,24 @@ test.describe('faults: every call answered with no reply, HTTP 500, no JSON or 3
     ['profile', profile],
     ['contact form', contact],
     ['claim screen', claim],
+    ['vehicle step', vehicle],
+    ['plan step', plan],
   ];
+  test('the additional information and confirmation steps', async ({ page, service }) => {
+    test.setTimeout(300_000);
+    addContract(service, 'P-7', { ...P7, startPolicy: serviceToday() });
+    const env = { page, service };
+    const steps = [
+      await runFaultTable(env, 'additional information step', additional, { keepGoing: true }),
+      await runFaultTable(env, 'confirmation step', confirmation, { keepGoing: true }),
+    ];
+    expect(steps.flatMap((step) => step.failures)).toEqual([]);
+  });
+
   for (const [screen, calls] of screens) {
     test(`the ${screen}`, async ({ page, service }) => {
       test.setTimeout(180_000);
+      addContract(service, 'P-7', { ...P7, startPolicy: serviceToday() });
       await runFaultTable({ page, service }, screen, calls);
     });
   }
