@@ -15,7 +15,8 @@ describe('service values of any shape as text', () => {
     expect(textOf(12)).toBe('12');
   });
 
-  it("step 1 shows an error reply's unprintable result instead of throwing", async () => {
+  // The reply reader drops such fields; what is left still shows as text.
+  it("step 1 shows an error reply's record result as text", async () => {
     const app = createTestApp();
     app.transport
       .reply('/Authenticate', { status: 'success', result: { qid: '1' } })
@@ -23,6 +24,6 @@ describe('service values of any shape as text', () => {
     const ctrl = reactive(new InsuranceStep1Ctrl(app.context, '5'));
     ctrl.initPage();
     await flush();
-    expect(app.context.notice.queue.map((popup) => [popup.title, popup.text])).toEqual([['Error', '[{"toString":0}]']]);
+    expect(app.context.notice.queue.map((popup) => [popup.title, popup.text])).toEqual([['Error', '[{}]']]);
   });
 });
