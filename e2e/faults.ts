@@ -25,7 +25,8 @@ export async function injectFault(page: Page, path: string, fault: Fault): Promi
         });
       case 'delayed 3 s': {
         await new Promise((resolve) => setTimeout(resolve, 3000));
-        return route.continue();
+        // The page may have moved on meanwhile and dropped the request.
+        return route.continue().catch(() => undefined);
       }
     }
   };

@@ -80,6 +80,15 @@ describe('requests as they leave the client', () => {
 });
 
 describe('replies', () => {
+  it('a record naming a field toString or valueOf loses that field, and prints', async () => {
+    const { context, transport } = createTestApp();
+    transport.text('/x', '{"status":"error","result":[{"toString":0,"valueOf":"1","name":"A"}]}');
+    const outcome = await context.service.call({ path: '/x' });
+    expect(outcome).toMatchObject({ kind: 'reply', reply: { result: [{ name: 'A' }] } });
+    const result = outcome.kind === 'reply' ? outcome.reply.result : undefined;
+    expect(String(result)).toBe('[object Object]');
+  });
+
   it.each([
     [{ status: 'error', result: 'x' }, true],
     [{ status: 'Error', result: 'x' }, false],

@@ -88,6 +88,15 @@ export function isError(reply: ServiceReply): boolean {
   return reply.status === 'error';
 }
 
+/**
+ * Reads a reply body. A field named toString or valueOf is no field of any
+ * record the service sends; left in, it would make the record impossible to
+ * print (String() and the page's own rendering throw), so it is dropped.
+ */
+export function parseServiceJson(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) => (key === 'toString' || key === 'valueOf' ? undefined : value));
+}
+
 export class ServiceClient {
   constructor(private readonly deps: ServiceClientDeps) {}
 
@@ -136,7 +145,7 @@ export class ServiceClient {
     }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(response.text);
+      parsed = parseServiceJson(response.text);
     } catch {
       return { kind: 'failure', failure: 'parse', status: response.status };
     }

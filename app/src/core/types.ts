@@ -42,9 +42,16 @@ export interface SelectedService {
   ServicePrice: unknown;
 }
 
-/** A list from the service taken as a list; anything else reads as empty. */
+/**
+ * A list of records from the service taken as a list; anything else reads as
+ * empty, and an entry that is no record (null, a number, a text) is left out.
+ */
 export function asList<T = ServiceRecord>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+function isRecord(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A record from the service taken as a record; anything else reads as empty. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/app';
 import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
-import { asList, asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
+import { asList, asRecord, asText, type ContractRecord, type ServiceRecord } from '../core/types';
 import { sameCode } from '../core/i18n';
 import { formatDay, isValidDate } from '../core/format';
 import {
@@ -127,7 +127,7 @@ export class InsuranceStep1Ctrl {
       if (outcome.kind !== 'reply') return;
       const { reply } = outcome;
       if (isError(reply)) {
-        void this.ctx.notice.alert('Error', String(reply.result ?? ''));
+        void this.ctx.notice.alert('Error', asText(reply.result));
         return;
       }
       const record = asRecord(reply.result);
@@ -254,7 +254,7 @@ export class InsuranceStep1Ctrl {
         if (outcome.kind !== 'reply' || request !== this.typesRequest) return;
         const { reply } = outcome;
         if (isError(reply)) {
-          void this.ctx.notice.alert('Error', String(reply.result ?? ''));
+          void this.ctx.notice.alert('Error', asText(reply.result));
           return;
         }
         const current = asRecord(this.objCarInsuranceData['carModel']);
@@ -284,7 +284,7 @@ export class InsuranceStep1Ctrl {
         if (outcome.kind !== 'reply' || request !== this.typesRequest) return;
         const { reply } = outcome;
         if (isError(reply)) {
-          void this.ctx.notice.alert('Error', String(reply.result ?? ''));
+          void this.ctx.notice.alert('Error', asText(reply.result));
           return;
         }
         this.applyDefaults(asRecord(reply.result));
@@ -412,7 +412,7 @@ export class InsuranceStep1Ctrl {
     if (outcome.kind !== 'reply') return;
     const { reply } = outcome;
     if (isError(reply)) {
-      void this.ctx.notice.alert('Error', String(reply.result ?? ''));
+      void this.ctx.notice.alert('Error', asText(reply.result));
       return;
     }
     const price = asRecord(reply.result);
@@ -428,13 +428,9 @@ export class InsuranceStep1Ctrl {
     const outcome = await modifyTmpContact(this.ctx, this.objCarInsuranceData);
     if (outcome.kind !== 'reply') return;
     if (isError(outcome.reply)) {
-      void this.ctx.notice.alert('Error', String(outcome.reply.result ?? ''));
+      void this.ctx.notice.alert('Error', asText(outcome.reply.result));
       return;
     }
     this.ctx.nav.go('step2ViewState', { applicationId: this.applicationId });
   }
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -1,7 +1,10 @@
-import type { PriceData, SelectedService } from '../core/types';
+import { asText, type PriceData, type SelectedService } from '../core/types';
 
-/** A value as the service writes it, compared as text ("null" is the service's no value). */
-export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/**
+ * A value as the service writes it, compared as text ("null" is the service's
+ * no value); a record or list reads as its JSON, so that no value fails to print.
+ */
+export const textOf = (value: unknown): string => asText(value);
 
 /** An amount read as a decimal number; "null" or no digits read as NaN. */
 export function decimal(value: unknown): number {
