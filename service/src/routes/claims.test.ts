@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DB } from '../db/index.ts';
 import { MAX_PICTURE_BYTES } from '../domain/claims.ts';
-import { api, build, testClock } from '../test-helpers.ts';
+import { api, build, testClock } from '../../test/helpers.ts';
 import { claimTexts } from './claims.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
 const other = { qid: '29163400099', password: 'Other@2026' };
-const photo = readFileSync(new URL('../fixtures/claims/photo.jpg', import.meta.url));
+const photo = readFileSync(new URL('../../test/fixtures/claims/photo.jpg', import.meta.url));
 
 function addPolicy(db: DB, accountId: number, record: Record<string, unknown>): number {
   return Number(

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { api, build, testClock } from '../test-helpers.ts';
-import { DOC_TYPES, accountIdOf, completeRecord, insertContract, insertDocuments } from '../fixtures/application.ts';
+import { api, build, testClock } from '../../test/helpers.ts';
+import {
+  DOC_TYPES,
+  accountIdOf,
+  completeRecord,
+  insertContract,
+  insertDocuments,
+} from '../../test/fixtures/application.ts';
 import { priceChanged } from './plan.ts';
 import { dateTexts } from '../domain/contract-record.ts';
 
