@@ -159,3 +159,41 @@ describe('logs', () => {
     for (const secret of [token, password, encodeURIComponent(password), 'Secret']) expect(log).not.toContain(secret);
   });
 });
+
+describe('logged addresses', () => {
+  const password = 'Hunter#2026pw';
+  const code = '482913';
+  const query = `qid=${demoQid}&password=${encodeURIComponent(password)}&code=${code}`;
+
+  it.each([
+    ['an encoded letter in the call name', `${api}/Logi%6E?${query}`],
+    ['an encoded call name in another case', `${api}/%4C%4F%47%49%4E?${query}`],
+    ['the activation with an encoded letter', `${api}/activateAccoun%74?code=${code}&password=${password}`],
+    ['a doubled slash', `${api}//Login?${query}`],
+    ['a trailing slash', `${api}/Login/?${query}`],
+    ['an unknown call', `${api}/no_such_call?${query}`],
+    ['a page address', `/login?${query}`],
+    ['a value without a key', `${api}/Login?${password}&${code}`],
+    ['a secret in the key', `${api}/Login?${password}=${code}`],
+  ])('%s: no query value reaches the log', async (_case, url) => {
+    const { app, logText } = await build();
+    await app.inject({ method: 'POST', url });
+    await app.inject({ method: 'GET', url });
+    const log = logText();
+    expect(log).toContain('"url":"');
+    for (const secret of [password, encodeURIComponent(password), code, demoQid]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('the encoded call name reaches the real sign-in, and only its masked address is logged', async () => {
+    const { app, logText } = await build();
+    const response = await app.inject({
+      method: 'POST',
+      url: `${api}/Logi%6E?qid=${demoQid}&password=${encodeURIComponent(demoPassword)}`,
+    });
+    expect(response.json()).toMatchObject({ status: 'success', verification: false });
+    expect(logText()).toContain('/Logi%6E?qid=***&password=***');
+    expect(logText()).not.toContain(encodeURIComponent(demoPassword));
+  });
+});
