@@ -132,6 +132,37 @@ describe('outbox', () => {
     expect(logText()).not.toMatch(/482913|55123456|samir\.haddad/);
   });
 
+  it.each([
+    ['a rebound name', 'evil.example.com'],
+    ['a rebound name with a port', 'evil.example.com:8080'],
+    ['a name ending in a loopback address', 'attacker.127.0.0.1.nip.io'],
+    ['a loopback name with a suffix', 'localhost.evil.example'],
+  ])('refuses a loopback peer whose Host names %s, and no answer is cached', async (_case, host) => {
+    const { app, ctx } = await build();
+    ctx.outbox.send({ channel: 'sms', recipient: '55123456', body: 'Your code is 482913' });
+    const refused = await app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      remoteAddress: '127.0.0.1',
+      headers: { host },
+    });
+    expect(refused.statusCode).toBe(404);
+    expect(refused.body).not.toContain('482913');
+    expect(refused.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['localhost', 'localhost:8080', '127.0.0.1:5173', '[::1]:8080', 'LOCALHOST'])(
+    'answers a loopback peer that names %s, never to be cached',
+    async (host) => {
+      const { app, ctx } = await build();
+      ctx.outbox.send({ channel: 'sms', recipient: '55123456', body: 'Your code is 482913' });
+      const listed = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '::1', headers: { host } });
+      expect(listed.statusCode).toBe(200);
+      expect(listed.json()).toEqual([expect.objectContaining({ body: 'Your code is 482913' })]);
+      expect(listed.headers['cache-control']).toBe('no-store');
+    },
+  );
+
   it('is not served outside demo mode', async () => {
     const { app } = await build({ demo: false });
     const response = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1' });
