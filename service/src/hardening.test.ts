@@ -112,8 +112,11 @@ const documentUpload = (who: Customer, applicationId: string, docType: string, b
  * A new comprehensive application of the customer, as the wizard leaves it at
  * payment: vehicle written back and priced, further data, six photographs, confirmed.
  */
-async function application(who: Customer): Promise<{ id: string; record: Record<string, unknown> }> {
-  const created = await who.call('/create_tmp_contract?insuranceType=2');
+async function application(
+  who: Customer,
+  insuranceType: '1' | '2' = '2',
+): Promise<{ id: string; record: Record<string, unknown> }> {
+  const created = await who.call(`/create_tmp_contract?insuranceType=${insuranceType}`);
   expect(created.status).toBe('success');
   const id = String(created.result);
   const read = await who.call(`/get_tmp_contract?application_Id=${id}`);
@@ -608,5 +611,79 @@ describe('records of another customer', () => {
     for (const [name, attempt, outcome] of tries) {
       expect.soft(await attempt(owner), `${name} by its owner`).toBe(outcome);
     }
+  });
+});
+
+describe('a confirmed application', () => {
+  const issued = (service: TestService) =>
+    service.ctx.db
+      .prepare(
+        "SELECT json_extract(record, '$.CVD_PREMIUM') AS premium, json_extract(record, '$.CVD_SUM_INSURED') AS insured FROM policies WHERE json_extract(record, '$.CVD_APPLICATION_ID') IS NOT NULL",
+      )
+      .all();
+  const payments = (service: TestService) => service.ctx.db.prepare('SELECT amount, outcome FROM payments').all();
+
+  it.each([
+    ['a dearer car value', { vehicle_value: '140000' }],
+    ['another model', { carModel: { MAKE_MODEL_CODE: '103', MAKE_MODEL_NAME: 'Corolla' } }],
+    ['another insured person', { assured_name: 'Someone Else', qid: '29000000001' }],
+  ])(
+    'changed to %s after its confirmation cannot be paid at the confirmed price; confirmed again, it is charged and issued at the new one',
+    async (_case, change) => {
+      const service = await build();
+      const owner = await signedIn(service, demo);
+      const { id, record } = await application(owner, '1');
+      const changed = { ...record, ...change };
+      expect((await owner.call('/modify_tmp_contact', { objModel: changed })).status).toBe('success');
+
+      const form = { applicationId: id, isMobile: 'true', lang: 'en' };
+      const start = await owner.page('InitiatePayment', form);
+      expect(start.statusCode).toBe(409);
+      expect(start.body).toContain('it was changed after it was confirmed');
+      expect(start.body).not.toContain('name="cardNumber"');
+      const paid = await owner.page('CompletePayment', { ...form, method: 'MIGS', ...APPROVED_CARD });
+      expect(paid.statusCode).toBe(409);
+      expect(issued(service)).toEqual([]);
+      expect(payments(service)).toEqual([]);
+
+      // Step 4 confirms again with the price of the record as it now stands.
+      const price = await owner.call('/ONLINE_CALC_PREM', { application_id: id, objModel: changed });
+      const premium = (price.result as Record<string, string>).P_BASIC_PREMT;
+      const confirmed = await owner.call('/validate_application_insurance', {
+        application_Id: id,
+        price_data: price.result,
+        selected_services: null,
+      });
+      expect(confirmed).toEqual({ status: 'success', result: 'OK' });
+      const again = await pay(owner, id);
+      expect(again.statusCode).toBe(200);
+      expect(issued(service)).toEqual([
+        { premium, insured: String((changed as Record<string, unknown>).vehicle_value) },
+      ]);
+      expect(payments(service)).toEqual([{ amount: premium, outcome: 'approved' }]);
+    },
+  );
+
+  it('keeps its confirmation when the same record is written back', async () => {
+    const service = await build();
+    const owner = await signedIn(service, demo);
+    const { id } = await application(owner);
+    const stored = (await owner.call(`/get_tmp_contract?application_Id=${id}`)).result;
+    expect((await owner.call('/modify_tmp_contact', { objModel: stored })).status).toBe('success');
+    expect((await pay(owner, id)).statusCode).toBe(200);
+  });
+
+  it('a confirmation whose total the engine no longer gives for the stored record is refused, nothing charged', async () => {
+    const service = await build();
+    const owner = await signedIn(service, demo);
+    const { id } = await application(owner);
+    service.ctx.db.prepare("UPDATE contract_submissions SET total = '10.00' WHERE contract_id = ?").run(id);
+    const start = await owner.page('InitiatePayment', { applicationId: id, isMobile: 'true' });
+    expect(start.statusCode).toBe(409);
+    expect(start.body).toContain('The premium of the application has changed since it was confirmed.');
+    const paid = await owner.page('CompletePayment', { applicationId: id, method: 'MIGS', ...APPROVED_CARD });
+    expect(paid.statusCode).toBe(409);
+    expect(issued(service)).toEqual([]);
+    expect(payments(service)).toEqual([]);
   });
 });
