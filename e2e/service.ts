@@ -43,6 +43,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         SIGN_IN_RATE_LIMIT: '1000',
         PASSWORD_RESET_RATE_LIMIT: '1000',
         CODE_RESEND_RATE_LIMIT: '1000',
+        ACTIVATION_RATE_LIMIT: '1000',
         STATIC_DIR: join(root, 'app', 'dist'),
         ...env,
       },

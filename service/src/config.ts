@@ -26,7 +26,10 @@ export interface Settings {
     signIn: RateLimitSetting;
     passwordReset: RateLimitSetting;
     codeResend: RateLimitSetting;
+    activation: RateLimitSetting;
   };
+  /** Wrong activation codes allowed per account within the window, over all its codes. */
+  wrongCodes: { max: number; windowMs: number };
   bodyLimitBytes: number;
   /** Origin of the debit card payment server; empty means our own origin. */
   debitPaymentServer: string;
@@ -96,6 +99,11 @@ export function loadSettings(env: Env = process.env): Settings {
       signIn: { max: integer(env, 'SIGN_IN_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
       passwordReset: { max: integer(env, 'PASSWORD_RESET_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
       codeResend: { max: integer(env, 'CODE_RESEND_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
+      activation: { max: integer(env, 'ACTIVATION_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
+    },
+    wrongCodes: {
+      max: integer(env, 'WRONG_CODE_LIMIT', 10, 1, 1_000_000),
+      windowMs: integer(env, 'WRONG_CODE_WINDOW_HOURS', 24, 1, 24 * 30) * 3_600_000,
     },
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 12, 1, 512) * 1024 * 1024,
     debitPaymentServer: origin(env, 'DEBIT_PAYMENT_SERVER'),
