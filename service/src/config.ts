@@ -27,6 +27,10 @@ export interface Settings {
     passwordReset: RateLimitSetting;
     codeResend: RateLimitSetting;
     activation: RateLimitSetting;
+    /** Failed sign-ins per client address, over all QIDs. */
+    signInFailures: RateLimitSetting;
+    /** Calls that change a customer's records, per customer; the window is a minute. */
+    writes: RateLimitSetting;
   };
   /** Wrong activation codes allowed per account within the window, over all its codes. */
   wrongCodes: { max: number; windowMs: number };
@@ -100,6 +104,8 @@ export function loadSettings(env: Env = process.env): Settings {
       passwordReset: { max: integer(env, 'PASSWORD_RESET_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
       codeResend: { max: integer(env, 'CODE_RESEND_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
       activation: { max: integer(env, 'ACTIVATION_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
+      signInFailures: { max: integer(env, 'SIGN_IN_FAILURE_LIMIT', 30, 1, 1_000_000), windowMs: window },
+      writes: { max: integer(env, 'WRITE_RATE_LIMIT', 60, 1, 1_000_000), windowMs: 60_000 },
     },
     wrongCodes: {
       max: integer(env, 'WRONG_CODE_LIMIT', 10, 1, 1_000_000),

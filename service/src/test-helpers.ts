@@ -55,6 +55,8 @@ export async function build(options: BuildOptions = {}): Promise<TestService> {
         passwordReset: relaxed,
         codeResend: relaxed,
         activation: relaxed,
+        signInFailures: relaxed,
+        writes: relaxed,
         ...options.settings?.rateLimits,
       },
     },

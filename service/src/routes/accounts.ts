@@ -26,7 +26,8 @@ import { hashPassword, verifyPassword } from '../domain/passwords.ts';
 import { isEmail, isMobile, updateProfile } from '../domain/profile.ts';
 import { isHttps } from '../http/security.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, ok, type ServiceReply } from '../reply.ts';
+import { fail, messages, ok, type ServiceReply } from '../reply.ts';
+import { AttemptCounter } from '../http/attempts.ts';
 
 const LoginQuery = Type.Object({
   qid: Type.String({ maxLength: 64 }),
@@ -141,6 +142,9 @@ function signUpProblem(record: Record<string, unknown>): string | undefined {
 }
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { max, windowMs } = ctx.settings.rateLimits.signInFailures;
+  const failedSignIns = new AttemptCounter(max, windowMs, ctx.clock);
+
   app.post<{ Querystring: LoginQuery }>(
     '/Login',
     {
@@ -148,10 +152,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       config: { rateLimit: ctx.rateLimit('signIn', queryQid) },
     },
     async (req, reply) => {
+      // Guessing across many QIDs from one address is capped too, and refused
+      // before any password work, so that one flood does not slow the others.
+      if (!failedSignIns.take(req.ip)) return fail(messages.tooManyAttempts);
       const row = findAccountRowByQid(ctx.db, req.query.qid);
       const stored = row && { hash: row.password_hash, salt: row.password_salt };
       const right = await verifyPassword(req.query.password, stored);
       if (!row || !right) return fail(invalidSignIn);
+      failedSignIns.giveBack(req.ip);
       const account = toAccount(row);
       if (account.status !== 'active') return pendingSignIn(ctx, req, reply, account);
       const token = ctx.startSession(reply, account.id);
