@@ -34,6 +34,8 @@ export interface Settings {
   };
   /** Wrong activation codes allowed per account within the window, over all its codes. */
   wrongCodes: { max: number; windowMs: number };
+  /** What one customer may store: claims per 24 hours, and picture bytes in all. */
+  quotas: { claimsPerDay: number; pictureBytes: number };
   bodyLimitBytes: number;
   /** Origin of the debit card payment server; empty means our own origin. */
   debitPaymentServer: string;
@@ -110,6 +112,10 @@ export function loadSettings(env: Env = process.env): Settings {
     wrongCodes: {
       max: integer(env, 'WRONG_CODE_LIMIT', 10, 1, 1_000_000),
       windowMs: integer(env, 'WRONG_CODE_WINDOW_HOURS', 24, 1, 24 * 30) * 3_600_000,
+    },
+    quotas: {
+      claimsPerDay: integer(env, 'CLAIMS_PER_DAY', 20, 1, 1_000_000),
+      pictureBytes: integer(env, 'PICTURE_MB_PER_CUSTOMER', 50, 1, 1_000_000) * 1024 * 1024,
     },
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 12, 1, 512) * 1024 * 1024,
     debitPaymentServer: origin(env, 'DEBIT_PAYMENT_SERVER'),

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { POLICY_DEMO_CUSTOMERS } from './db/seed/policy-customers.ts';
 import { RENEWAL_KEYS } from './domain/policies.ts';
-import { api, build, loginUrl, type TestService } from './test-helpers.ts';
+import { api, build, loginUrl, testClock, type TestService } from './test-helpers.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
 const other = POLICY_DEMO_CUSTOMERS.onePolicy;
@@ -685,5 +685,177 @@ describe('a confirmed application', () => {
     expect(paid.statusCode).toBe(409);
     expect(issued(service)).toEqual([]);
     expect(payments(service)).toEqual([]);
+  });
+});
+
+describe('one customer', () => {
+  const limits = (rateLimits: object = {}, quotas: object = {}) => ({
+    settings: {
+      rateLimits: { writes: { max: 10_000, windowMs: 60_000 }, ...rateLimits },
+      quotas: { claimsPerDay: 10_000, pictureBytes: 1 << 30, ...quotas },
+    },
+  });
+
+  it('cannot register more claims in a day than the setting allows; the next day it can again', async () => {
+    const clock = testClock();
+    const service = await build({ clock, ...limits({}, { claimsPerDay: 3 }) });
+    const owner = await signedIn(service, demo);
+    const policy = ((await owner.call('/cust_vehicle_details')).result as Array<Record<string, unknown>>)[0]!;
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) answers.push(String((await owner.call('/create_claim', claimBody(policy))).result));
+    expect(answers.slice(3)).toEqual([
+      'You have reported the most claims the service takes in one day. Please try again tomorrow.',
+      'You have reported the most claims the service takes in one day. Please try again tomorrow.',
+    ]);
+    expect(service.ctx.db.prepare('SELECT COUNT(*) FROM claims').pluck().get()).toBe(3);
+    clock.advance(24 * 60 + 1);
+    const nextDay = await signedIn(service, demo);
+    expect((await nextDay.call('/create_claim', claimBody(policy))).status).toBe('object_class');
+  });
+
+  it('cannot store more picture bytes than the setting allows, claims and applications together; a replacement counts once', async () => {
+    // Room for three photographs.
+    const service = await build(limits({}, { pictureBytes: photo.length * 3 + 10 }));
+    const owner = await signedIn(service, demo);
+    const { requestId } = await claim(owner);
+    const base64 = photo.toString('base64');
+    expect((await claimUpload(owner, requestId, base64, '0')).statusCode).toBe(200);
+    expect((await claimUpload(owner, requestId, base64, '1')).statusCode).toBe(200);
+    // The same position again replaces its picture and fits.
+    expect((await claimUpload(owner, requestId, base64, '1')).statusCode).toBe(200);
+    const id = String((await owner.call('/create_tmp_contract?insuranceType=1')).result);
+    expect((await documentUpload(owner, id, 'front_car')).json<Reply>().status).toBe('success');
+    const full = await claimUpload(owner, requestId, base64, '2');
+    expect(full.statusCode).toBe(507);
+    expect(full.json()).toEqual({
+      status: 'error',
+      result: 'Your pictures have filled the space the service keeps for you.',
+    });
+    expect((await documentUpload(owner, id, 'back_car')).json()).toEqual({
+      status: 'error',
+      result: 'Your pictures have filled the space the service keeps for you.',
+    });
+    const stored = service.ctx.db
+      .prepare('SELECT (SELECT SUM(size) FROM claim_pictures) + (SELECT SUM(size) FROM contract_documents)')
+      .pluck()
+      .get();
+    expect(stored).toBe(photo.length * 3);
+    // Another customer still has room.
+    const stranger = await signedIn(service, other);
+    const theirs = String((await stranger.call('/create_tmp_contract?insuranceType=1')).result);
+    expect((await documentUpload(stranger, theirs, 'front_car')).json<Reply>().status).toBe('success');
+  });
+
+  it('cannot send more changes a minute than the setting allows; reads, other customers and the next minute go on', async () => {
+    const clock = testClock();
+    const service = await build({ clock, ...limits({ writes: { max: 5, windowMs: 60_000 } }) });
+    const owner = await signedIn(service, demo);
+    const stranger = await signedIn(service, other);
+    const results: string[] = [];
+    for (let i = 0; i < 7; i++) results.push((await owner.call('/create_tmp_contract?insuranceType=1')).status);
+    expect(results).toEqual(['success', 'success', 'success', 'success', 'success', 'error', 'error']);
+    expect(await owner.call('/create_tmp_contract?insuranceType=1')).toEqual({
+      status: 'error',
+      result: 'Too many changes in a short time, please wait a minute and try again.',
+    });
+    // The claim upload, judged by its status, is refused with 429.
+    const flood = await claimUpload(owner, 'CR1', photo.toString('base64'));
+    expect(flood.statusCode).toBe(429);
+    expect((await owner.call('/get_list_tmp_contracts')).status).toBe('success');
+    expect((await stranger.call('/create_tmp_contract?insuranceType=1')).status).toBe('success');
+    clock.advance(1.1);
+    expect((await owner.call('/create_tmp_contract?insuranceType=1')).status).toBe('success');
+  });
+});
+
+describe('a request with the session cookie alone', () => {
+  /** The customer's calls authenticated by the cookie only, as a page of the browser sends them. */
+  const byCookie = (service: TestService, cookie: string, headers: Record<string, string>) => ({
+    upload: (applicationId: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: `${api}/upload_Files`,
+        headers: { 'content-type': 'text/plain', ...headers },
+        cookies: { vd_session: cookie },
+        payload: JSON.stringify({
+          application_Id: applicationId,
+          file: { doc_type: 'front_car', file_name: 'data.jpeg', data: photo.toString('base64') },
+        }),
+      }),
+    /** A bodiless form post, as any page can make. */
+    create: () =>
+      service.app.inject({
+        method: 'POST',
+        url: `${api}/create_tmp_contract?insuranceType=1`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        cookies: { vd_session: cookie },
+      }),
+    pay: (applicationId: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/eInsurance/Home/CompletePayment',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        cookies: { vd_session: cookie },
+        payload: new URLSearchParams({ applicationId, method: 'MIGS', ...APPROVED_CARD }).toString(),
+      }),
+  });
+
+  const host = { host: 'app.example.com' };
+  it.each([
+    [
+      'another origin of the same site, by Sec-Fetch-Site',
+      { ...host, 'sec-fetch-site': 'same-site', origin: 'http://blog.example.com' },
+    ],
+    ['another site, by Sec-Fetch-Site', { ...host, 'sec-fetch-site': 'cross-site' }],
+    ['another origin, by Origin alone', { ...host, origin: 'http://blog.example.com' }],
+    ['our host on another port, by Origin alone', { ...host, origin: 'http://app.example.com:8081' }],
+    ['an opaque origin, by Origin alone', { ...host, origin: 'null' }],
+    [
+      'a same-origin Origin but a cross-site Sec-Fetch-Site',
+      { ...host, 'sec-fetch-site': 'cross-site', origin: 'http://app.example.com' },
+    ],
+  ])('from %s changes nothing', async (_case, headers) => {
+    const service = await build();
+    const owner = await signedIn(service, demo);
+    const { id } = await application(owner);
+    const contracts = () => service.ctx.db.prepare('SELECT COUNT(*) FROM contracts').pluck().get();
+    const before = contracts();
+    service.ctx.db.prepare('DELETE FROM contract_documents').run();
+    const calls = byCookie(service, owner.token, headers);
+    const refused = { status: 'error', result: 'This request did not come from the Verdamar insurance app.' };
+    expect((await calls.upload(id)).json()).toEqual(refused);
+    expect((await calls.create()).json()).toEqual(refused);
+    const page = await calls.pay(id);
+    expect(page.statusCode).toBe(403);
+    expect(page.body).toContain('opens only from the Verdamar insurance app');
+    expect(service.ctx.db.prepare('SELECT COUNT(*) FROM contract_documents').pluck().get()).toBe(0);
+    expect(contracts()).toBe(before);
+    expect(service.ctx.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0);
+    // The token in its header speaks for the client whatever page sent it: no other page holds it.
+    const withToken = await owner.send(
+      '/update_profile',
+      { objProfile: { pobox: '777' } },
+      {
+        headers: { ...json, ...headers, ghdww77: owner.token },
+      },
+    );
+    expect(withToken.json<Reply>().status).toBe('success');
+  });
+
+  it.each([
+    [
+      'our own pages, by Sec-Fetch-Site',
+      { ...host, 'sec-fetch-site': 'same-origin', origin: 'http://app.example.com' },
+    ],
+    ['our own pages, by Origin alone', { ...host, origin: 'http://app.example.com' }],
+    ['a client that is not a browser', host],
+  ])('from %s is taken as before', async (_case, headers) => {
+    const service = await build();
+    const owner = await signedIn(service, demo);
+    const { id } = await application(owner);
+    const calls = byCookie(service, owner.token, headers);
+    expect((await calls.upload(id)).json()).toEqual({ status: 'success', result: 'ok' });
+    expect((await calls.create()).json<Reply>().status).toBe('success');
+    expect((await calls.pay(id)).statusCode).toBe(200);
   });
 });

@@ -316,7 +316,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: ProfileBody }>(
     '/update_profile',
-    { preHandler: ctx.requireSession, schema: { body: ProfileBody } },
+    { preHandler: ctx.requireSession, schema: { body: ProfileBody }, config: { writes: true } },
     async (req) => {
       const { account } = signedIn(req);
       const saved = updateProfile(ctx.db, account, req.body.objProfile as Record<string, unknown>, ctx.clock());

@@ -37,7 +37,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: RecordBody }>(
     '/modify_tmp_contact',
-    { preHandler: ctx.requireSession, schema: { body: RecordBody } },
+    { preHandler: ctx.requireSession, schema: { body: RecordBody }, config: { writes: true } },
     async (req) => {
       const { account } = signedIn(req);
       const sent = req.body.objModel as Record<string, unknown>;

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import { issuePolicy } from '../domain/issue.ts';
 import { findPendingContract, findSubmission, isThirdParty, ownPrice, type Record_ } from '../domain/plan.ts';
 import { contentSecurityPolicy, requestOrigin } from '../http/security.ts';
+import { SessionGuard } from '../http/session.ts';
 import { cardPage, DEMO_CARDS, messagePage, paidPage, PAYMENT_CSS, type Method } from './payment-pages.ts';
 
 const StartForm = Type.Object({
@@ -100,6 +101,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
         status: 401,
         title: 'Session ended',
         text: 'Your session has ended. Please sign in again and pay from your application.',
+      };
+    }
+    if (SessionGuard.crossOriginCookie(req, session.presented)) {
+      return {
+        ok: false,
+        status: 403,
+        title: 'Not from the app',
+        text: 'This payment page opens only from the Verdamar insurance app.',
       };
     }
     const accountId = session.account.id;

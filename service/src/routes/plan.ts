@@ -46,7 +46,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: ValidateBody }>(
     '/validate_application_insurance',
-    { preHandler: ctx.requireSession, schema: { body: ValidateBody } },
+    { preHandler: ctx.requireSession, schema: { body: ValidateBody }, config: { writes: true } },
     async (req) => {
       const { account } = signedIn(req);
       const { application_Id: id, price_data: priceData, selected_services: selected } = req.body;
