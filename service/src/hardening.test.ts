@@ -457,6 +457,17 @@ describe('uploads', () => {
       Buffer.concat([Buffer.from('ffd800', 'hex'), photo.subarray(3)]),
     ],
     ['a JPEG with its first byte changed', Buffer.concat([Buffer.from('00', 'hex'), photo.subarray(1)])],
+    // The first and last bytes of a JPEG around something else.
+    [
+      'a page between the markers of a JPEG',
+      Buffer.concat([
+        photo.subarray(0, 20),
+        Buffer.from('<html><script>alert(1)</script></html>'),
+        Buffer.from('ffd9', 'hex'),
+      ]),
+    ],
+    ['the headers of a JPEG with no picture', Buffer.concat([photo.subarray(0, 651), Buffer.from('ffd9', 'hex')])],
+    ['a JPEG with a page after it', Buffer.concat([photo, Buffer.from('<script>alert(1)</script>')])],
   ];
 
   it.each([
@@ -476,21 +487,24 @@ describe('uploads', () => {
         return (bytes: Buffer) => documentUpload(who, id, 'front_car', bytes.toString('base64'));
       },
     ],
-  ])('%s is judged by its leading bytes: anything but a JPEG is refused and not stored', async (_case, table, open) => {
-    const service = await build();
-    const owner = await signedIn(service, demo);
-    const upload = await open(owner);
-    const stored = () => service.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-    for (const [name, bytes] of notJpeg) {
-      const response = await upload(bytes);
-      expect.soft(response.json<Reply>().status, name).toBe('error');
-      expect.soft(response.statusCode, name).toBeLessThan(500);
-    }
-    expect(stored()).toBe(0);
-    const accepted = await upload(photo);
-    expect(accepted.json<Reply>().status).toBe('success');
-    expect(stored()).toBe(1);
-  });
+  ])(
+    '%s is judged by its structure: anything but a JPEG a decoder can read is refused and not stored',
+    async (_case, table, open) => {
+      const service = await build();
+      const owner = await signedIn(service, demo);
+      const upload = await open(owner);
+      const stored = () => service.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+      for (const [name, bytes] of notJpeg) {
+        const response = await upload(bytes);
+        expect.soft(response.json<Reply>().status, name).toBe('error');
+        expect.soft(response.statusCode, name).toBeLessThan(500);
+      }
+      expect(stored()).toBe(0);
+      const accepted = await upload(photo);
+      expect(accepted.json<Reply>().status).toBe('success');
+      expect(stored()).toBe(1);
+    },
+  );
 });
 
 describe('records of another customer', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { DOC_TYPES, findPendingContract, storeDocument, type DocType } from '../domain/plan.ts';
+import { isDecodableJpeg } from '../domain/jpeg.ts';
 import { storedPictureBytes } from '../domain/quotas.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, messages, ok } from '../reply.ts';
@@ -53,8 +54,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     if (Math.floor((text.length * 3) / 4) > MAX_PICTURE_BYTES + 3) return fail(tooLarge);
     const bytes = Buffer.from(text, 'base64');
     if (bytes.length > MAX_PICTURE_BYTES) return fail(tooLarge);
-    // Every JPEG starts with the start-of-image marker followed by another marker.
-    if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return fail(notJpeg);
+    if (!isDecodableJpeg(bytes)) return fail(notJpeg);
     const replacing = { document: { contractId: contract.id, docType: upload.doc_type } };
     if (storedPictureBytes(ctx.db, account.id, replacing) + bytes.length > ctx.settings.quotas.pictureBytes) {
       req.log.info('picture space used up');
