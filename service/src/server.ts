@@ -92,7 +92,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     { idleMinutes: settings.sessionIdleMinutes, maxHours: settings.sessionMaxHours },
     clock,
   );
-  const guard = new SessionGuard(db, settings, sessions);
+  const guard = new SessionGuard(db, settings, sessions, clock);
   const ctx: ServiceContext = {
     db,
     settings,
