@@ -1,5 +1,5 @@
 import type { AppContext } from '../core/app';
-import { SESSION_CODES } from '../core/notice';
+import { isSessionCode } from '../../../shared/session';
 import { isError } from '../core/service';
 import { asList, asText, type ContractRecord, type ServiceRecord, type VehicleContract } from '../core/types';
 import { signOut } from '../ui/sign-out';
@@ -53,7 +53,7 @@ export class DashboardCtrl {
     if (isError(outcome.reply)) {
       const result = asText(outcome.reply.result);
       // A session code ends on the sign-in screen, as on every call; only a message goes to the alert box.
-      if (Object.hasOwn(SESSION_CODES, result)) void this.ctx.notice.ErrorJson(result);
+      if (isSessionCode(result)) void this.ctx.notice.ErrorJson(result);
       else void this.ctx.platform.alert(result);
       return;
     }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { api, build } from '../test-helpers.ts';
+import { api, build } from '../../test/helpers.ts';
 
 // A built client as the build leaves it: the shell, a screen drawn into its
 // own page, a hashed bundle, each text file beside its brotli and gzip copies.
