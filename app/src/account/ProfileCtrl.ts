@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import type { AppContext } from '../core/app';
-import { sameCode } from '../core/i18n';
+import { sameCode } from '../core/codes';
+import { padded, readWire, writeWire } from '../core/dates';
 import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
 import { asList, asRecord, type ServiceRecord } from '../core/types';
 
@@ -128,12 +129,8 @@ export class ProfileCtrl {
 
   /** The service's month/day/year date of birth as a year-month-day text; no text, no date. */
   convertServerDate(text: unknown): string | undefined {
-    if (text === undefined || text === null || text === '') return undefined;
-    const [day = ''] = String(text).split(' ');
-    const [month, date, year] = day.split('/');
-    if (month === undefined || date === undefined || year === undefined) return undefined;
-    const two = (part: string) => (part.length === 1 ? `0${part}` : part);
-    return `${year}-${two(month)}-${two(date)}`;
+    const day = readWire('mdy', text);
+    return day && writeWire('ymd', padded(day));
   }
 
   async SaveChange(): Promise<void> {

@@ -1,8 +1,8 @@
 import type { AppContext } from '../core/app';
 import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
 import { asList, asRecord, asText, type ContractRecord, type ServiceRecord } from '../core/types';
-import { sameCode } from '../core/i18n';
-import { formatDay, isValidDate } from '../core/format';
+import { sameCode } from '../core/codes';
+import { formatDay, isValidDate } from '../core/dates';
 import {
   convertServerDate,
   endPolicyFor,
@@ -14,6 +14,7 @@ import {
   isTP,
   modifyTmpContact,
   onlineCalcPrem,
+  planHeadingKey,
   startDateOf,
   startOfDay,
 } from './contract';
@@ -391,8 +392,7 @@ export class InsuranceStep1Ctrl {
 
   /** The heading's key: comprehensive for is_tp "0", third party for "1". */
   headingKey(): string {
-    const kind = String(this.objCarInsuranceData['is_tp']);
-    return kind === '0' ? 'FULL_INSURANCE' : kind === '1' ? 'THIRED_PARTY' : '';
+    return planHeadingKey(this.objCarInsuranceData);
   }
 
   isRenew(): boolean {

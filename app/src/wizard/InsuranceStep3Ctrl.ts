@@ -1,7 +1,8 @@
 import type { AppContext } from '../core/app';
 import { isError, JSON_TYPE } from '../core/service';
 import { asList, asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
-import { sameCode } from '../core/i18n';
+import { sameCode } from '../core/codes';
+import { atUtcMidnight, readWire } from '../core/dates';
 import { modifyTmpContact } from './contract';
 import { NO_DATA_MESSAGE, hasPriceData, lacksPremium, textOf } from './plan';
 import { Step3Documents } from './Step3Documents';
@@ -49,11 +50,11 @@ export class InsuranceStep3Ctrl extends Step3Documents {
 
   /** Comprehensive cover that is not a renewal takes the six photographs. */
   get needsDocuments(): boolean {
-    return textOf(this.record.vehicle_value) !== '0' && textOf(this.record.isRenew) === '0';
+    return !sameCode(this.record.vehicle_value, '0') && sameCode(this.record.isRenew, '0');
   }
 
   get isRenewal(): boolean {
-    return textOf(this.record.isRenew) === '1';
+    return sameCode(this.record.isRenew, '1');
   }
 
   /** Creation: the premium reply tested, the slots empty, then the page's start. */
@@ -153,8 +154,7 @@ export class InsuranceStep3Ctrl extends Step3Documents {
 
   /** The service's day/month/year text as midnight UTC of that day. */
   convertServerDate(text: string): Date {
-    const [day = '', month = '', year = ''] = text.split('/');
-    return new Date(`${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`);
+    return atUtcMidnight(readWire('dmy', text) ?? { year: '', month: '', day: '' });
   }
 
   // --- what the customer does ---

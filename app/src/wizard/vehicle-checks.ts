@@ -4,7 +4,8 @@
  * blanks included.
  */
 import type { ContractRecord } from '../core/types';
-import { isValidDate } from '../core/format';
+import { sameCode } from '../core/codes';
+import { isValidDate } from '../core/dates';
 import { asRecord } from '../core/types';
 
 export interface VehicleBounds {
@@ -52,7 +53,7 @@ export function firstFailedCheck(
   bounds: VehicleBounds,
   currentYear: number,
 ): string | undefined {
-  const comprehensive = String(record['is_tp']) === '0';
+  const comprehensive = sameCode(record['is_tp'], '0');
   const value = record['vehicle_value'];
   const valueNumber = wholeNumber(value);
   const regYear = registrationYear(record);
@@ -88,6 +89,6 @@ export function firstFailedCheck(
   if (comprehensive && regYear !== undefined && modelYear !== undefined && regYear + 1 < modelYear) {
     return 'Incorrect Registeration year';
   }
-  if (String(value) !== '0' && record['reg_date'] === '') return 'Registeration date is mandatory data  !';
+  if (!sameCode(value, '0') && record['reg_date'] === '') return 'Registeration date is mandatory data  !';
   return undefined;
 }
