@@ -2,7 +2,7 @@ import type { AppContext } from '../core/app';
 import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
 import { asList, asRecord, asText, type ContractRecord, type ServiceRecord } from '../core/types';
 import { sameCode } from '../core/codes';
-import { formatDay, isValidDate } from '../core/dates';
+import { formatDay, isBeforeDay, isValidDate } from '../core/dates';
 import {
   convertServerDate,
   endPolicyFor,
@@ -381,6 +381,17 @@ export class InsuranceStep1Ctrl {
     return end === undefined || end === null ? '' : String(end);
   }
 
+  /**
+   * Cover cannot start before today, however the start date got into the
+   * record (typed, stored by an earlier visit, sent by the service).
+   */
+  private startProblem(): string | undefined {
+    const start = this.startDate();
+    return start === undefined || isBeforeDay(start, this.today())
+      ? this.ctx.lang.t('START_NOT_BEFORE_TODAY')
+      : undefined;
+  }
+
   /** The start date as the record holds it, read as a date (for the picker's bounds and tests). */
   startDate(): Date | undefined {
     return startDateOf(this.objCarInsuranceData['startPolicy']);
@@ -407,7 +418,7 @@ export class InsuranceStep1Ctrl {
   async gotoNext(): Promise<void> {
     if (this.quoting) return;
     const record = this.objCarInsuranceData;
-    const failed = firstFailedCheck(record, this, this.ctx.clock.now().getFullYear());
+    const failed = firstFailedCheck(record, this, this.ctx.clock.now().getFullYear()) ?? this.startProblem();
     if (failed !== undefined) {
       void this.ctx.notice.alert('Warning!', failed);
       return;
