@@ -441,6 +441,27 @@ describe('"Get Quote"', () => {
     expect(step.transport.to('/modify_tmp_contact')).toHaveLength(0);
   });
 
+  it.each([
+    ['Arabic-Indic digits', '٢٠٠٠٠٠'],
+    ['Eastern Arabic-Indic digits', '۲۰۰۰۰۰'],
+    ['thousands separators', '200,000'],
+  ])('a vehicle value in %s is read as its number and held to the bounds', async (_case, typed) => {
+    const step = await filledStep(ok(PRICE), ok(''), { vehicle_value: typed });
+    await step.ctrl.gotoNext();
+    expect(alerts(step)).toEqual([['Warning!', 'Vehicle value Should be not more than 150000']]);
+    expect(step.transport.to('/ONLINE_CALC_PREM')).toHaveLength(0);
+  });
+
+  it('a vehicle value typed as "120,000" is priced and stored as its plain digits', async () => {
+    const step = await filledStep(ok(PRICE), ok(''), { vehicle_value: '١٢٠,٠٠٠' });
+    const pressed = step.ctrl.gotoNext();
+    await flush();
+    await step.transport.held.shift()?.release();
+    await pressed;
+    const sent = [...step.transport.to('/ONLINE_CALC_PREM'), ...step.transport.to('/modify_tmp_contact')];
+    expect(sent.map((request) => JSON.parse(request.body ?? '').objModel.vehicle_value)).toEqual(['120000', '120000']);
+  });
+
   it('a start date of today is priced', async () => {
     const step = await filledStep(ok(PRICE));
     step.ctrl.setStartPolicy(new Date(2026, 0, 15));

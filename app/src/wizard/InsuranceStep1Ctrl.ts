@@ -3,6 +3,7 @@ import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
 import { asList, asRecord, asText, type ContractRecord, type ServiceRecord } from '../core/types';
 import { sameCode } from '../core/codes';
 import { formatDay, isBeforeDay, isValidDate } from '../core/dates';
+import { plainAmount } from '../core/digits';
 import {
   convertServerDate,
   endPolicyFor,
@@ -418,6 +419,8 @@ export class InsuranceStep1Ctrl {
   async gotoNext(): Promise<void> {
     if (this.quoting) return;
     const record = this.objCarInsuranceData;
+    // "180,000" or "١٨٠٠٠٠" is the number the customer meant: the record holds its plain digits.
+    record['vehicle_value'] = plainAmount(record['vehicle_value']);
     const failed = firstFailedCheck(record, this, this.ctx.clock.now().getFullYear()) ?? this.startProblem();
     if (failed !== undefined) {
       void this.ctx.notice.alert('Warning!', failed);

@@ -3,6 +3,7 @@ import { isError, JSON_TYPE } from '../core/service';
 import { asList, asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
 import { sameCode } from '../core/codes';
 import { atUtcMidnight, readWire } from '../core/dates';
+import { plainAmount, readAmount } from '../core/digits';
 import { modifyTmpContact } from './contract';
 import { NO_DATA_MESSAGE, hasPriceData, lacksPremium, textOf } from './plan';
 import { Step3Documents } from './Step3Documents';
@@ -193,10 +194,10 @@ export class InsuranceStep3Ctrl extends Step3Documents {
     const colour = asRecord(record.color).CLR_CODE;
     if (colour === undefined || colour === null || textOf(colour) === '') return fail('Colour is mandatory.');
     if (this.needsDocuments && !this.allUploaded()) return fail('You have to upload your car and QID pictures.');
-    const km = record.P_FEILD_45;
-    if (km === undefined || km === null || textOf(km).trim() === '' || !Number.isFinite(Number(km))) {
-      return fail('KM is mandatory field');
-    }
+    const km = readAmount(record.P_FEILD_45);
+    if (km === undefined) return fail('KM is mandatory field');
+    if (km < 0) return fail('KM should not be less than 0');
+    record.P_FEILD_45 = plainAmount(record.P_FEILD_45);
     const chassis = textOf(record.chasis_no).toUpperCase();
     record.chasis_no = chassis;
     if (!CHASSIS.test(chassis)) return fail('Invalid Chassis number ');

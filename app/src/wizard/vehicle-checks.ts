@@ -6,6 +6,7 @@
 import type { ContractRecord } from '../core/types';
 import { sameCode } from '../core/codes';
 import { isValidDate } from '../core/dates';
+import { latinDigits } from '../core/digits';
 import { asRecord } from '../core/types';
 
 export interface VehicleBounds {
@@ -23,7 +24,7 @@ export function isChosen(value: unknown): boolean {
 /** The whole number that a value's leading digits make, or nothing. */
 export function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const match = /^\d+/.exec(typeof value === 'string' ? value : '');
+  const match = /^\d+/.exec(typeof value === 'string' ? latinDigits(value) : '');
   return match ? Number(match[0]) : undefined;
 }
 
