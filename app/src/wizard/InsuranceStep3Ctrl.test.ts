@@ -266,7 +266,7 @@ describe('"Finish"', () => {
     expect(app.transport.requests).toHaveLength(before);
   });
 
-  it.each([
+  it.each<[string, string, string | number, (string | number)?]>([
     ['abc12', 'ABC12', 12000],
     ['A'.repeat(29) + '1', 'A'.repeat(29) + '1', 0],
     ['1hgcm82633a004352', '1HGCM82633A004352', '15000'],
