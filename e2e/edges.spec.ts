@@ -7,18 +7,23 @@ import { addConfirmedApplication, quote } from './wizard2-helpers';
 
 const languages = ['en', 'ar'] as const;
 
+/** The sign-up form of the sign-in screen, in the language. */
+async function openSignUp(page: Page, language: (typeof languages)[number]) {
+  await page.goto('/login');
+  await expect(page.locator('#login-qid')).toBeVisible();
+  if (language === 'ar') {
+    await page.getByRole('button', { name: 'Language' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  }
+  await page.locator('.login-segment').nth(1).click();
+}
+
 test.describe('sign-in screen forms', () => {
   for (const language of languages) {
     test(`sign-up and password reset answer empty fields with the app's messages, in order (${language})`, async ({
       page,
     }) => {
-      await page.goto('/login');
-      await expect(page.locator('#login-qid')).toBeVisible();
-      if (language === 'ar') {
-        await page.getByRole('button', { name: 'Language' }).click();
-        await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-      }
-      await page.locator('.login-segment').nth(1).click();
+      await openSignUp(page, language);
       const signUp = page.locator('.login-submit');
       const signUpSteps: Array<[string, string, string]> = [
         ['#signup-qid', '29163400077', 'Invalid QID !'],
@@ -97,13 +102,7 @@ test.describe('on a 360-pixel phone', () => {
     });
 
     test(`the sign-up title list shows "Select title" whole (${language})`, async ({ page }) => {
-      await page.goto('/login');
-      await expect(page.locator('#login-qid')).toBeVisible();
-      if (language === 'ar') {
-        await page.getByRole('button', { name: 'Language' }).click();
-        await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-      }
-      await page.locator('.login-segment').nth(1).click();
+      await openSignUp(page, language);
       const select = page.locator('#signup-title');
       await expect(select.locator('option:checked')).toHaveText('Select title');
       // Room left in the list beside its text: enough for the list's arrow.
