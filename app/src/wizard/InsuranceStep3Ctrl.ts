@@ -184,7 +184,7 @@ export class InsuranceStep3Ctrl extends Step3Documents {
       return;
     }
     const { list, key } = this.listOf(field);
-    this.record[field] = list.find((item) => textOf(item[key]) === value) ?? null;
+    this.record[field] = list.find((item) => sameCode(item[key], value)) ?? null;
   }
 
   /** "Finish": the four tests in order, then the write-back. */
