@@ -29,7 +29,8 @@ export async function pickPicture(d: Drive, file: string) {
       HTMLInputElement.prototype.click = click;
     };
   });
-  await d.tapButton('Select Photo', '[role="dialog"]');
+  await d.popup(/.*/, ['dialog']);
+  await d.tapButton('Select Photo', '[data-wk-popup]');
   const picker = d.browser.$('input[type="file"][data-wk-picker]');
   await picker.waitForExist({ timeout: 10_000 });
   await picker.addValue(file);
@@ -70,7 +71,7 @@ export async function quote(
   await d.tap('[data-testid="get-quote"]');
   await d.url(new RegExp(`/Car-Insurance-Step2\\?applicationId=${applicationId}$`));
   // The vehicle value warning.
-  await d.closePopup('', (await d.$('[role="alertdialog"] button').getText()).trim());
+  await d.closePopup('', (await (await d.popup()).$('button').getText()).trim());
   return applicationId;
 }
 
