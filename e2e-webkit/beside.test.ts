@@ -166,7 +166,7 @@ async function documentViewer(d: Drive, shot: Shot) {
   }, toolbar);
   expect(across.previous).toBeLessThan(across.next);
   expect(across.zoomOut).toBeLessThan(across.zoomIn);
-  await shot('document-page-1', { layout: false });
+  await shot('document-page-1');
   await d.tapButton('Next page');
   await d.text(toolbar, /Page 2 of 2/);
   expect(await d.$('button[aria-label="Next page"]').isEnabled()).toBe(false);
@@ -182,7 +182,7 @@ async function documentViewer(d: Drive, shot: Shot) {
   });
   expect(edges.wider).toBe(true);
   expect(edges.page, "the page's left edge in view").toBeGreaterThanOrEqual(edges.area);
-  await shot('document-page-2-zoomed', { layout: false });
+  await shot('document-page-2-zoomed');
   await d.tapButton('Back');
   await d.url(/\/app\/dashboard$/);
 }
