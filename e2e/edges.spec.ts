@@ -84,7 +84,7 @@ test.describe('on a 360-pixel phone', () => {
       await navigateInApp(page, '/pdfViewer');
       const toolbar = page.getByRole('toolbar', { name: 'Document' });
       await expect(toolbar).toContainText('Page 1 of 2');
-      const area = page.locator('main.document-area');
+      const area = page.locator('main.document-area .document-scroll');
       const canvas = page.getByRole('img', { name: 'Page 1 of 2' });
       await expect(canvas).toBeVisible();
       expect(await canvas.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
