@@ -1,5 +1,14 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { RateLimitSetting, Settings } from './config.ts';
 import type { DB } from './db/index.ts';
 import type { Outbox } from './domain/outbox.ts';
@@ -7,6 +16,18 @@ import type { Sessions } from './domain/sessions.ts';
 import type { SessionCheck } from './http/session.ts';
 
 type RateLimitConfig = RateLimitOptions;
+
+/** A route module's Fastify scope: every handler is typed from its route's schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** A route module: registers its routes on its own scope. */
+export type RouteModule = (app: ServiceApp, ctx: ServiceContext) => Promise<void>;
 
 /** What every route module receives besides its Fastify scope. */
 export interface ServiceContext {

@@ -6,8 +6,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { loadSettings, mergeSettings, type SettingsOverrides } from './config.ts';
-import { rateLimitConfig, type ServiceContext } from './context.ts';
+import { rateLimitConfig, type RouteModule, type ServiceContext } from './context.ts';
+import { listRoutes, type ListedRoute } from './http/route-list.ts';
+import { replySerializer } from './http/schemas.ts';
 import { openDatabase } from './db/index.ts';
 import { seed } from './db/seed.ts';
 import { Outbox } from './domain/outbox.ts';
@@ -36,26 +39,29 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The context handed to the route modules; for tests and scripts, routes use their ctx argument. */
     serviceContext: ServiceContext;
+    /** Every route the service offers, in the order the modules add them. */
+    serviceRoutes: ListedRoute[];
   }
 }
 
-type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
-
-/** Route modules under the web service's base address. */
-const apiModules: RouteModule[] = [
-  accounts,
-  clientLists,
-  lookups,
-  policies,
-  contracts,
-  pricing,
-  plan,
-  uploads,
-  claims,
-  contact,
+/** Route modules under the web service's base address, by the name the route list gives them. */
+const apiModules: ReadonlyArray<readonly [string, RouteModule]> = [
+  ['Accounts', accounts],
+  ['Customer lists', clientLists],
+  ['Vehicle catalogue', lookups],
+  ['Policies', policies],
+  ['Temporary contracts', contracts],
+  ['Premium', pricing],
+  ['Plan and application', plan],
+  ['Vehicle and identity documents', uploads],
+  ['Claims', claims],
+  ['Contact', contact],
 ];
-/** Route modules at the root: the documents and the payment pages. */
-const rootModules: RouteModule[] = [documents, payment];
+/** Route modules at the root: the documents and the payment pages, and the demo outbox. */
+const rootModules: ReadonlyArray<readonly [string, RouteModule]> = [
+  ['Documents and web site', documents],
+  ['Payment pages', payment],
+];
 
 export interface ServiceOptions {
   /** A file, or ':memory:'. */
@@ -108,6 +114,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   };
 
   app.decorate('serviceContext', ctx);
+  app.decorate('serviceRoutes', [] as ListedRoute[]);
+  app.setSerializerCompiler(replySerializer);
   installErrorHandler(app);
   installBodyParsers(app);
   await app.register(fastifyCookie);
@@ -134,14 +142,16 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return payload;
   });
 
-  await app.register(
-    async (api) => {
-      for (const routes of apiModules) await routes(api, ctx);
-    },
-    { prefix: apiPrefix },
-  );
-  for (const routes of rootModules) await app.register(async (scope) => routes(scope, ctx));
-  if (demo) await app.register(async (scope) => dev(scope, ctx));
+  const modules = (list: ReadonlyArray<readonly [string, RouteModule]>) => async (scope: FastifyInstance) => {
+    for (const [group, routes] of list) {
+      await scope.register(async (module) => {
+        listRoutes(module, group, app.serviceRoutes, ctx.requireSession);
+        await routes(module.withTypeProvider<TypeBoxTypeProvider>(), ctx);
+      });
+    }
+  };
+  await app.register(modules(apiModules), { prefix: apiPrefix });
+  await app.register(modules(demo ? [...rootModules, ['Demo', dev] as const] : rootModules));
 
   await installClient(app, options.staticDir ?? settings.staticDir);
   await app.ready();

@@ -149,14 +149,26 @@ export function serviceDob(dob: string | null): string | null {
 }
 
 /** The account profile as "/get_acc_prf_online" answers it; a value the account lacks is left out. */
-export function accountProfile(account: Account): Record<string, unknown> {
-  const profile: Record<string, unknown> = {
+export interface AccountProfile {
+  CLIENT_QID: string;
+  CLIENT_NAME: string;
+  CLIENT_EMAIL: string;
+  CLIENT_MOBILE: string;
+  CLIENT_DOB?: string;
+  CLIENT_TYPE_CODE?: string;
+  CLIENT_NATIONALITY_CODE?: string;
+  CLIENT_JOB_CODE?: string;
+  CLIENT_MARITAL_STATUS_CODE?: string;
+}
+
+export function accountProfile(account: Account): AccountProfile {
+  const profile: AccountProfile = {
     CLIENT_QID: account.qid,
     CLIENT_NAME: account.fullName,
     CLIENT_EMAIL: account.email,
     CLIENT_MOBILE: account.mobile,
   };
-  const optional: Array<[string, string | null]> = [
+  const optional: Array<[keyof AccountProfile, string | null]> = [
     ['CLIENT_DOB', serviceDob(account.dob)],
     ['CLIENT_TYPE_CODE', account.clientTypeCode],
     ['CLIENT_NATIONALITY_CODE', account.nationalityCode],

@@ -11,6 +11,8 @@ export const CLIENT_LISTS = {
 
 export type ClientList = keyof typeof CLIENT_LISTS;
 export type ListItem = Record<string, string>;
+/** An item of one list: its three fields. */
+export type ItemOf<L extends ClientList> = Record<(typeof CLIENT_LISTS)[L][number], string>;
 
 interface ItemRow {
   code: string;
@@ -18,13 +20,13 @@ interface ItemRow {
   name_l: string;
 }
 
-function toItem(list: ClientList, row: ItemRow): ListItem {
+function toItem<L extends ClientList>(list: L, row: ItemRow): ItemOf<L> {
   const [code, nameA, nameL] = CLIENT_LISTS[list];
-  return { [code]: row.code, [nameA]: row.name_a, [nameL]: row.name_l };
+  return { [code]: row.code, [nameA]: row.name_a, [nameL]: row.name_l } as ItemOf<L>;
 }
 
 /** The list's items in their order. */
-export function listItems(db: DB, list: ClientList): ListItem[] {
+export function listItems<L extends ClientList>(db: DB, list: L): Array<ItemOf<L>> {
   const rows = db
     .prepare('SELECT code, name_a, name_l FROM lookup_items WHERE list = ? ORDER BY position, code')
     .all(list) as ItemRow[];

@@ -9,7 +9,7 @@ interface PlanItemRow {
 }
 
 /** The field names each list answers with: code, Arabic name, English name. */
-const FIELDS: Readonly<Record<PlanList, readonly [string, string, string]>> = {
+export const PLAN_LIST_FIELDS: Readonly<Record<PlanList, readonly [string, string, string]>> = {
   excess: ['EXCESS_CODE', 'EXCESS_NAMEA', 'EXCESS_NAMEL'],
   service: ['SERVICE_CODE', 'SERVICE_NAMEA', 'SERVICE_NAMEL'],
   service_tp: ['SERVICE_TP_CODE', 'SERVICE_TP_NAMEA', 'SERVICE_TP_NAMEL'],
@@ -25,7 +25,7 @@ export function planList(db: DB, list: PlanList): Array<Record<string, string>> 
   const rows = db
     .prepare('SELECT code, name_ar, name_en FROM plan_items WHERE list = ? ORDER BY position, code')
     .all(list) as PlanItemRow[];
-  const [code, ar, en] = FIELDS[list];
+  const [code, ar, en] = PLAN_LIST_FIELDS[list];
   return rows.map((row) => ({ [code]: row.code, [ar]: row.name_ar, [en]: row.name_en }));
 }
 

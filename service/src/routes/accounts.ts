@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { ACCOUNT_CODES } from '../../../shared/session.ts';
-import type { ServiceContext } from '../context.ts';
+import type { ServiceApp, ServiceContext } from '../context.ts';
 import {
   accountProfile,
   customerRecord,
@@ -23,29 +23,41 @@ import {
 import { hashPassword, verifyPassword } from '../domain/passwords.ts';
 import { isEmail, isMobile, updateProfile } from '../domain/profile.ts';
 import { isHttps } from '../http/security.ts';
+import { OpenRecord } from '../http/schemas.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, ok, type ServiceReply } from '../reply.ts';
+import { fail, MessageReply, ok, ServiceReply } from '../reply.ts';
 
 const LoginQuery = Type.Object({
   qid: Type.String({ maxLength: 64 }),
   password: Type.String({ maxLength: 256 }),
 });
-type LoginQuery = Static<typeof LoginQuery>;
 
-const SignUpBody = Type.Object({ objSignUp: Type.Object({}) });
-type SignUpBody = Static<typeof SignUpBody>;
+const SignUpBody = Type.Object({ objSignUp: OpenRecord() });
 
 const ActivateQuery = Type.Object({ code: Type.String({ maxLength: 32 }) });
-type ActivateQuery = Static<typeof ActivateQuery>;
 
 const ResetQuery = Type.Object({
   qid: Type.String({ maxLength: 64 }),
   mobile: Type.String({ maxLength: 32 }),
 });
-type ResetQuery = Static<typeof ResetQuery>;
 
-const ProfileBody = Type.Object({ objProfile: Type.Object({}) });
-type ProfileBody = Static<typeof ProfileBody>;
+const ProfileBody = Type.Object({ objProfile: OpenRecord() });
+
+/** The account profile: the identity fields, then those the account has. */
+const AccountProfile = Type.Object(
+  {
+    CLIENT_QID: Type.String(),
+    CLIENT_NAME: Type.String(),
+    CLIENT_EMAIL: Type.String(),
+    CLIENT_MOBILE: Type.String(),
+    CLIENT_DOB: Type.Optional(Type.String()),
+    CLIENT_TYPE_CODE: Type.Optional(Type.String()),
+    CLIENT_NATIONALITY_CODE: Type.Optional(Type.String()),
+    CLIENT_JOB_CODE: Type.Optional(Type.String()),
+    CLIENT_MARITAL_STATUS_CODE: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
 
 /** The browser's activation ticket: ties "/activateAccount" and "/resendOTP" to the sign-in or sign-up before them. */
 export const ACTIVATION_COOKIE = 'vd_activation';
@@ -137,11 +149,16 @@ function signUpProblem(record: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post<{ Querystring: LoginQuery }>(
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  app.post(
     '/Login',
     {
-      schema: { querystring: LoginQuery },
+      schema: {
+        description:
+          'an active account, the right password: the token in `result`, `verification: false`, the session cookie; an account awaiting activation: `result` "", `verification: true`, a new code by SMS and the activation cookie; otherwise "Invalid QID or password !" (the same for an unknown QID)',
+        querystring: LoginQuery,
+        response: { 200: MessageReply },
+      },
       config: { rateLimit: ctx.rateLimit('signIn', queryQid) },
     },
     async (req, reply) => {
@@ -160,14 +177,19 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
   // has an account: a new one waits for its code; a QID that is still waiting
   // gets a new code on its own mobile; a QID already active is told by SMS on
   // its own mobile, and its browser's ticket leads nowhere.
-  app.post<{ Body: SignUpBody }>(
+  app.post(
     '/signUp',
     {
-      schema: { body: SignUpBody },
+      schema: {
+        description:
+          'checks in the client\'s order ("Invalid QID !", "Invalid full name !", "Invalid password !", "The password must have at least 8 characters !", "Invalid Email !", "Invalid Mobile !": 8 digits, the first 3, 5, 6 or 7); then `verification: true` with "An activation code has been sent by SMS to your mobile." and the activation cookie, whether or not the QID has an account',
+        body: SignUpBody,
+        response: { 200: MessageReply },
+      },
       config: { rateLimit: ctx.rateLimit('codeResend', () => 'signUp') },
     },
     async (req, reply) => {
-      const record = req.body.objSignUp as Record<string, unknown>;
+      const record = req.body.objSignUp;
       const problem = signUpProblem(record);
       if (problem) return fail(problem);
       const qid = field(record, 'qid');
@@ -205,9 +227,16 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.post<{ Querystring: ActivateQuery }>(
+  app.post(
     '/activateAccount',
-    { schema: { querystring: ActivateQuery } },
+    {
+      schema: {
+        description:
+          'the account of the activation cookie: "Your account is now active." and the session cookie (no token in the reply); "Invalid activation code !", "The activation code has expired, please ask for a new one.", "Too many wrong codes, please ask for a new activation code.", or, with no valid cookie, "Please sign in again to receive a new activation code."',
+        querystring: ActivateQuery,
+        response: { 200: MessageReply },
+      },
+    },
     async (req, reply) => {
       const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
       if (accountId === undefined) return fail(accountMessages.noTicket);
@@ -234,22 +263,38 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.post('/resendOTP', { config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) } }, async (req) => {
-    const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
-    if (accountId === undefined) return fail(accountMessages.noTicket);
-    if (accountId !== null) {
-      const row = ctx.db.prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'").get(accountId) as
-        { mobile: string } | undefined;
-      if (row) sendCode(ctx, accountId, row.mobile);
-    }
-    return ok(accountMessages.codeResent);
-  });
+  app.post(
+    '/resendOTP',
+    {
+      schema: {
+        description:
+          'a new code for the account of the activation cookie: "A new activation code has been sent by SMS to your mobile."',
+        response: { 200: MessageReply },
+      },
+      config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) },
+    },
+    async (req) => {
+      const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
+      if (accountId === undefined) return fail(accountMessages.noTicket);
+      if (accountId !== null) {
+        const row = ctx.db.prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'").get(accountId) as
+          { mobile: string } | undefined;
+        if (row) sendCode(ctx, accountId, row.mobile);
+      }
+      return ok(accountMessages.codeResent);
+    },
+  );
 
   // The same answer whether or not the QID and mobile match, and the same work.
-  app.post<{ Querystring: ResetQuery }>(
+  app.post(
     '/resetPassword',
     {
-      schema: { querystring: ResetQuery },
+      schema: {
+        description:
+          'where the QID and the stored mobile match: a new 10-character password by SMS, every session of the account ended; always "If the QID and mobile number belong to an account, a new password has been sent by SMS to that mobile."',
+        querystring: ResetQuery,
+        response: { 200: MessageReply },
+      },
       config: { rateLimit: ctx.rateLimit('passwordReset', queryQid) },
     },
     async (req) => {
@@ -279,29 +324,70 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.post('/Authenticate', { preHandler: ctx.requireSession }, async (req) => {
-    const { account } = signedIn(req);
-    if (account.status !== 'active') return fail(ACCOUNT_CODES.notActivated);
-    return ok(customerRecord(account));
-  });
-
-  app.post('/get_acc_prf_online', { preHandler: ctx.requireSession }, async (req) => {
-    const { account } = signedIn(req);
-    return ok(accountProfile(account));
-  });
-
-  app.post<{ Body: ProfileBody }>(
-    '/update_profile',
-    { preHandler: ctx.requireSession, schema: { body: ProfileBody } },
+  app.post(
+    '/Authenticate',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'the customer record (`qid`, `fullName`, `email`, `mobile`, `title`, `dob` as yyyy-mm-dd, then the stored profile fields); `T1000` for an account not yet active',
+        response: { 200: ServiceReply(OpenRecord()) },
+      },
+    },
     async (req) => {
       const { account } = signedIn(req);
-      const saved = updateProfile(ctx.db, account, req.body.objProfile as Record<string, unknown>, ctx.clock());
+      if (account.status !== 'active') return fail(ACCOUNT_CODES.notActivated);
+      return ok(customerRecord(account));
+    },
+  );
+
+  app.post(
+    '/get_acc_prf_online',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          '`CLIENT_QID`, `CLIENT_NAME`, `CLIENT_EMAIL`, `CLIENT_MOBILE`, `CLIENT_DOB` ("3/7/1982 12:00:00 AM"), `CLIENT_TYPE_CODE`, `CLIENT_NATIONALITY_CODE`, `CLIENT_JOB_CODE`, `CLIENT_MARITAL_STATUS_CODE` (a value the account lacks is left out)',
+        response: { 200: ServiceReply(AccountProfile) },
+      },
+    },
+    async (req) => {
+      const { account } = signedIn(req);
+      return ok(accountProfile(account));
+    },
+  );
+
+  app.post(
+    '/update_profile',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'stores `email`, `mobile`, `dob`, `client_category`, `nationality` (else `client_nationality`), `job` (else `client_job`), `P_MARITAL_STATUS`, `pobox`, `postal_code`; a field left out or empty keeps its value; QID, name and title are not changed here; "Your profile has been saved." or the field\'s message',
+        body: ProfileBody,
+        response: { 200: MessageReply },
+      },
+    },
+    async (req) => {
+      const { account } = signedIn(req);
+      const saved = updateProfile(ctx.db, account, req.body.objProfile, ctx.clock());
       return saved.ok ? ok(accountMessages.profileSaved) : fail(saved.message);
     },
   );
 
-  app.post('/Logout', { preHandler: ctx.requireSession }, async (req, reply) => {
-    ctx.endSession(req, reply);
-    return ok('Logged out');
-  });
+  app.post(
+    '/Logout',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'ends the session of the header or the cookie (both, when both are sent), clears the cookie: "Logged out"',
+        response: { 200: MessageReply },
+      },
+    },
+    async (req, reply) => {
+      ctx.endSession(req, reply);
+      return ok('Logged out');
+    },
+  );
 }

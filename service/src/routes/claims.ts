@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
+import { Type } from '@sinclair/typebox';
+import type { ServiceApp, ServiceContext } from '../context.ts';
 import { decodePicture, findOwnClaim, findOwnPolicy, insertClaim, storePicture } from '../domain/claims.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, ok } from '../reply.ts';
+import { OpenRecord } from '../http/schemas.ts';
+import { fail, MessageReply, ok } from '../reply.ts';
 
 const ClaimBody = Type.Object({
   isEInsuracne: Type.Optional(Type.Boolean()),
@@ -15,9 +15,8 @@ const ClaimBody = Type.Object({
   tp_type: Type.String({ maxLength: 8 }),
   record_type: Type.String({ maxLength: 8 }),
   // The policy record as the client holds it: kept as sent.
-  vehicle_data: Type.Object({}),
+  vehicle_data: OpenRecord(),
 });
-type ClaimBody = Static<typeof ClaimBody>;
 
 const UploadHeaders = Type.Object({
   'x-req-id': Type.String({ minLength: 1, maxLength: 40 }),
@@ -25,7 +24,12 @@ const UploadHeaders = Type.Object({
   'x-file-name': Type.Optional(Type.String({ maxLength: 100 })),
   'x-lang': Type.Optional(Type.String({ maxLength: 8 })),
 });
-type UploadHeaders = Static<typeof UploadHeaders>;
+
+/** The one answer whose success is not "success": the client waits for this status. */
+const ClaimRegistered = Type.Object(
+  { status: Type.Literal('object_class'), result: Type.String({ description: 'the claim request id' }) },
+  { additionalProperties: false },
+);
 
 export const claimTexts = {
   policyNotFound: 'Policy not found.',
@@ -42,14 +46,22 @@ const asDate = (text: string): Date | undefined => {
 };
 
 // Claims: registration and the upload of their photographs.
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post<{ Body: ClaimBody }>(
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  app.post(
     '/create_claim',
-    { schema: { body: ClaimBody }, preHandler: ctx.requireSession },
+    {
+      schema: {
+        description:
+          'the policy is the signed-in customer\'s active policy with `vehicle_data.CVD_POL_NO`: `{ status: "object_class", result: <claim request id> }`, the id being "CR", the year and a six-digit serial; otherwise "Policy not found." (also for another customer\'s policy) or "The date of the loss is not valid."',
+        body: ClaimBody,
+        response: { 200: Type.Union([ClaimRegistered, MessageReply]) },
+      },
+      preHandler: ctx.requireSession,
+    },
     async (req) => {
       const { account } = signedIn(req);
       const body = req.body;
-      const vehicle = body.vehicle_data as Record<string, unknown>;
+      const vehicle = body.vehicle_data;
       const number = vehicle['CVD_POL_NO'];
       const policyId =
         typeof number === 'string' || typeof number === 'number'
@@ -78,14 +90,23 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       );
       req.log.info({ requestId }, 'claim registered');
       // The one call whose success is not "success": the client waits for this status.
-      return { status: 'object_class', result: requestId };
+      return { status: 'object_class' as const, result: requestId };
     },
   );
 
   // Judged by the client on its HTTP status alone: 200 stored, 4xx refused, 500 a fault.
-  app.post<{ Headers: UploadHeaders }>(
+  app.post(
     '/UploadFiles',
-    { schema: { headers: UploadHeaders }, preHandler: ctx.requireSession, config: { rawStatus: true } },
+    {
+      schema: {
+        description:
+          'one photograph of a claim, the raw body the Base64 text of a JPEG file ("multipart/form-data" without a boundary, taken as text); judged by its HTTP status: 200 stored (a second upload at the same position replaces the first), 400 no picture or headers outside the schema, 401 no valid session, 404 no claim of the customer with that request id, 413 larger than 2 MB decoded or the body over `BODY_LIMIT_MB`, 415 not one whole JPEG file, 500 a fault',
+        headers: UploadHeaders,
+        response: { 200: MessageReply, '4xx': MessageReply },
+      },
+      preHandler: ctx.requireSession,
+      config: { rawStatus: true },
+    },
     async (req, reply) => {
       const { account } = signedIn(req);
       const claim = findOwnClaim(ctx.db, account.id, req.headers['x-req-id']);

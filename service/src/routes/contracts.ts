@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
+import { Type } from '@sinclair/typebox';
+import type { ServiceApp, ServiceContext } from '../context.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, ok } from '../reply.ts';
+import { OpenRecord } from '../http/schemas.ts';
+import { fail, MessageReply, ok, ServiceReply } from '../reply.ts';
 import { findOwnContract, inServiceForms, parseRecord, saveRecord } from '../domain/contract-record.ts';
 
 // Temporary contracts of the car insurance wizard: reading and storing the record.
@@ -10,19 +10,25 @@ import { findOwnContract, inServiceForms, parseRecord, saveRecord } from '../dom
 export const NOT_FOUND = 'The application was not found !';
 
 const ContractQuery = Type.Object({ application_Id: Type.String({ minLength: 1, maxLength: 64 }) });
-type ContractQuery = Static<typeof ContractQuery>;
 
 /** The client sends its record whole: an open object that Ajv leaves as it is. */
-const RecordBody = Type.Object({ objModel: Type.Object({}) });
-type RecordBody = Static<typeof RecordBody>;
+const RecordBody = Type.Object({ objModel: OpenRecord() });
 
 /** Fields that the service fixed when it created the contract; a write-back keeps them. */
 const SERVICE_FIELDS = ['Id', 'is_tp', 'isRenew'];
 
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post<{ Querystring: ContractQuery }>(
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  app.post(
     '/get_tmp_contract',
-    { preHandler: ctx.requireSession, schema: { querystring: ContractQuery } },
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'the customer\'s own contract (not deleted): the stored record with `Id`, its dates in the service\'s forms, `reg_date` "" when it has none; the body is not read. Otherwise "The application was not found !"',
+        querystring: ContractQuery,
+        response: { 200: ServiceReply(OpenRecord()) },
+      },
+    },
     async (req) => {
       const { account } = signedIn(req);
       const row = findOwnContract(ctx.db, account.id, req.query.application_Id);
@@ -34,12 +40,20 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.post<{ Body: RecordBody }>(
+  app.post(
     '/modify_tmp_contact',
-    { preHandler: ctx.requireSession, schema: { body: RecordBody } },
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          "stores the record as sent for the customer's own contract named by `objModel.Id` (not deleted, not paid), with its dates in the service's forms; `Id`, `is_tp` and `isRenew` stay as the service created them. Answers the id",
+        body: RecordBody,
+        response: { 200: MessageReply },
+      },
+    },
     async (req) => {
       const { account } = signedIn(req);
-      const sent = req.body.objModel as Record<string, unknown>;
+      const sent = req.body.objModel;
       const id = typeof sent['Id'] === 'string' || typeof sent['Id'] === 'number' ? String(sent['Id']) : '';
       const row = id === '' ? undefined : findOwnContract(ctx.db, account.id, id);
       if (!row) return fail(NOT_FOUND);

@@ -1,17 +1,25 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
+import type { ServiceApp, ServiceContext } from '../context.ts';
 import { issuePolicy } from '../domain/issue.ts';
 import { findPendingContract, findSubmission, isThirdParty, type Record_ } from '../domain/plan.ts';
+import { Document } from '../http/schemas.ts';
 import { contentSecurityPolicy, requestOrigin } from '../http/security.ts';
-import { cardPage, DEMO_CARDS, messagePage, paidPage, PAYMENT_CSS, type Method } from './payment-pages.ts';
+import {
+  cardPage,
+  type CardPageInput,
+  DEMO_CARDS,
+  messagePage,
+  paidPage,
+  PAYMENT_CSS,
+  type Method,
+} from './payment-pages.ts';
 
 const StartForm = Type.Object({
   applicationId: Type.Optional(Type.String({ maxLength: 64 })),
   isMobile: Type.Optional(Type.String({ maxLength: 10 })),
   lang: Type.Optional(Type.String({ maxLength: 10 })),
 });
-type StartForm = Static<typeof StartForm>;
 
 const CardForm = Type.Object({
   applicationId: Type.Optional(Type.String({ maxLength: 64 })),
@@ -22,6 +30,11 @@ const CardForm = Type.Object({
   cvv: Type.Optional(Type.String({ maxLength: 10 })),
 });
 type CardForm = Static<typeof CardForm>;
+
+/** Every payment page answers an HTML page, whatever its status. */
+const PAGE_RESPONSES = { '2xx': Document('text/html', 'the page'), '4xx': Document('text/html', 'why not') } as const;
+const PAGE_ANSWERS =
+  '; for the customer of the session cookie only, and only for their own application that "/validate_application_insurance" accepted: otherwise a page says why (401 session ended, 404 not found, 409 already paid or not yet confirmed)';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
@@ -69,7 +82,7 @@ export function cardProblem(form: CardForm, now: Date): string | undefined {
 }
 
 // The card payment pages under /eInsurance/Home/, shown in the client's frame.
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
   /** Pages made for the client's frame: only our own pages may embed them. */
   function send(req: FastifyRequest, reply: FastifyReply, status: number, html: string) {
     return reply
@@ -125,31 +138,47 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     return { ok: true, accountId, contractId: contract.id, record: contract.record, total: submission.total };
   }
 
-  function startPage(method: Method) {
-    return async (req: FastifyRequest<{ Body: StartForm }>, reply: FastifyReply) => {
-      const found = findApplication(req, text(req.body?.applicationId));
-      if (!found.ok) return send(req, reply, found.status, messagePage(found.title, found.text));
-      return send(
-        req,
-        reply,
-        200,
-        cardPage({
-          method,
-          applicationId: found.contractId,
-          total: found.total,
-          vehicle: vehicleOf(found.record),
-          cover: isThirdParty(found.record) ? 'Third party' : 'Comprehensive',
-        }),
-      );
-    };
+  /** The card form for a found application, with the notice and name of a last attempt. */
+  function cardForm(method: Method, found: Found & { ok: true }, last: Pick<CardPageInput, 'notice' | 'name'> = {}) {
+    return cardPage({
+      method,
+      applicationId: found.contractId,
+      total: found.total,
+      vehicle: vehicleOf(found.record),
+      cover: isThirdParty(found.record) ? 'Third party' : 'Comprehensive',
+      ...last,
+    });
   }
 
-  app.post('/eInsurance/Home/InitiatePayment', { schema: { body: StartForm } }, startPage('MIGS'));
-  app.post('/eInsurance/Home/InitiateOnePayment', { schema: { body: StartForm } }, startPage('QPAY'));
+  const START_PAGES: ReadonlyArray<readonly [string, Method, string]> = [
+    ['/eInsurance/Home/InitiatePayment', 'MIGS', 'the credit card page; form fields `applicationId`, `isMobile`'],
+    [
+      '/eInsurance/Home/InitiateOnePayment',
+      'QPAY',
+      'the debit card page (the debit card payment server; `DEBIT_PAYMENT_SERVER` when it is another origin); form fields `applicationId`, `lang`',
+    ],
+  ];
+  for (const [path, method, description] of START_PAGES) {
+    app.post(
+      path,
+      { schema: { description: `${description}${PAGE_ANSWERS}`, body: StartForm, response: PAGE_RESPONSES } },
+      async (req, reply) => {
+        const found = findApplication(req, text(req.body?.applicationId));
+        if (!found.ok) return send(req, reply, found.status, messagePage(found.title, found.text));
+        return send(req, reply, 200, cardForm(method, found));
+      },
+    );
+  }
 
-  app.post<{ Body: CardForm }>(
+  app.post(
     '/eInsurance/Home/CompletePayment',
-    { schema: { body: CardForm } },
+    {
+      schema: {
+        description: `the demo card form's post; form fields \`applicationId\`, \`method\`, \`cardName\`, \`cardNumber\`, \`expiry\` (MM/YY), \`cvv\`. An approved card issues the policy (200); a declined card 402, a card that is not valid 422, the form again${PAGE_ANSWERS}`,
+        body: CardForm,
+        response: PAGE_RESPONSES,
+      },
+    },
     async (req, reply) => {
       const form = req.body ?? {};
       const method: Method = form.method === 'QPAY' ? 'QPAY' : 'MIGS';
@@ -160,15 +189,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
           req,
           reply,
           status,
-          cardPage({
-            method,
-            applicationId: found.contractId,
-            total: found.total,
-            vehicle: vehicleOf(found.record),
-            cover: isThirdParty(found.record) ? 'Third party' : 'Comprehensive',
-            notice: { kind, text: message },
-            name: text(form.cardName),
-          }),
+          cardForm(method, found, { notice: { kind, text: message }, name: text(form.cardName) }),
         );
       const now = ctx.clock();
       const problem = cardProblem(form, now);
@@ -212,7 +233,15 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.get('/eInsurance/Home/payment.css', async (_req, reply) =>
-    reply.header('Cache-Control', 'public, max-age=3600').type('text/css; charset=utf-8').send(PAYMENT_CSS),
+  app.get(
+    '/eInsurance/Home/payment.css',
+    {
+      schema: {
+        description: 'the style sheet of the payment pages',
+        response: { 200: Document('text/css', 'the style sheet') },
+      },
+    },
+    async (_req, reply) =>
+      reply.header('Cache-Control', 'public, max-age=3600').type('text/css; charset=utf-8').send(PAYMENT_CSS),
   );
 }

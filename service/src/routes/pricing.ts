@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
+import { Type } from '@sinclair/typebox';
+import type { ServiceApp, ServiceContext } from '../context.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, ok } from '../reply.ts';
+import { OpenRecord } from '../http/schemas.ts';
+import { fail, ok, ServiceReply } from '../reply.ts';
 import { findOwnContract, parseRecord } from '../domain/contract-record.ts';
 import { quote, vehicleOf } from '../domain/premium.ts';
 import { NOT_FOUND } from './contracts.ts';
@@ -11,19 +11,27 @@ import { NOT_FOUND } from './contracts.ts';
 
 const PriceBody = Type.Object({
   application_id: Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Number()]),
-  objModel: Type.Object({}),
+  objModel: OpenRecord(),
 });
-type PriceBody = Static<typeof PriceBody>;
 
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post<{ Body: PriceBody }>(
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  app.post(
     '/ONLINE_CALC_PREM',
-    { preHandler: ctx.requireSession, schema: { body: PriceBody } },
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'the premium reply (`PriceData`, below) for the record as sent, rated for the contract\'s own `is_tp`; the latest reply and record of each contract are kept in `contract_quotes`. Another customer\'s or an unknown id: "The application was not found !"',
+        body: PriceBody,
+        // Sent back whole at the confirmation: an open record.
+        response: { 200: ServiceReply(OpenRecord()) },
+      },
+    },
     async (req) => {
       const { account } = signedIn(req);
       const row = findOwnContract(ctx.db, account.id, String(req.body.application_id));
       if (!row) return fail(NOT_FOUND);
-      const record = req.body.objModel as Record<string, unknown>;
+      const record = req.body.objModel;
       // The kind of insurance is the contract's own, fixed when it was created.
       const stored = parseRecord(row);
       const price = quote(vehicleOf(record, stored['is_tp'] ?? record['is_tp']), ctx.clock());

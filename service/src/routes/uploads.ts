@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import type { ServiceApp, ServiceContext } from '../context.ts';
 import { DOC_TYPES, findPendingContract, storeDocument, type DocType } from '../domain/plan.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, messages, ok } from '../reply.ts';
+import { fail, MessageReply, messages, ok } from '../reply.ts';
 import { notFound } from './plan.ts';
 
 /** The largest picture accepted, decoded. The client sends 600 × 600 JPEGs of well under this. */
@@ -40,22 +39,34 @@ function readUpload(body: unknown): Upload | undefined {
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // Uploads of the wizard's vehicle and identity documents.
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post('/upload_Files', { preHandler: ctx.requireSession }, async (req) => {
-    const { account } = signedIn(req);
-    const upload = readUpload(req.body);
-    if (!upload) return fail(messages.invalidRequest);
-    const contract = findPendingContract(ctx.db, upload.application_Id, account.id);
-    if (!contract) return fail(notFound);
-    const text = upload.data.replace(/\s+/g, '');
-    if (text === '' || !base64.test(text)) return fail(notJpeg);
-    if (Math.floor((text.length * 3) / 4) > MAX_PICTURE_BYTES + 3) return fail(tooLarge);
-    const bytes = Buffer.from(text, 'base64');
-    if (bytes.length > MAX_PICTURE_BYTES) return fail(tooLarge);
-    // Every JPEG starts with the start-of-image marker followed by another marker.
-    if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return fail(notJpeg);
-    storeDocument(ctx.db, contract.id, upload.doc_type, bytes, ctx.clock());
-    req.log.info({ contract: contract.id, docType: upload.doc_type, size: bytes.length }, 'document stored');
-    return ok('ok');
-  });
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  // The body is read by hand: it arrives as JSON with a content type or as raw text without one.
+  app.post(
+    '/upload_Files',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'body `{ application_Id, file: { doc_type, file_name, data } }` as JSON, with or without a content type; `doc_type` one of `front_car`, `back_car`, `right_car`, `left_car`, `qid_front_car`, `qid_back_car`; `data` the bare Base64 of a JPEG (its leading bytes FF D8 FF), at most 4 MB decoded. Stored with the customer\'s own pending application, one picture per kind (a new upload replaces it): "ok". Otherwise "The picture must be a JPEG photograph.", "The picture is too large.", "The application was not found." or "The request is not valid."',
+        response: { 200: MessageReply },
+      },
+    },
+    async (req) => {
+      const { account } = signedIn(req);
+      const upload = readUpload(req.body);
+      if (!upload) return fail(messages.invalidRequest);
+      const contract = findPendingContract(ctx.db, upload.application_Id, account.id);
+      if (!contract) return fail(notFound);
+      const text = upload.data.replace(/\s+/g, '');
+      if (text === '' || !base64.test(text)) return fail(notJpeg);
+      if (Math.floor((text.length * 3) / 4) > MAX_PICTURE_BYTES + 3) return fail(tooLarge);
+      const bytes = Buffer.from(text, 'base64');
+      if (bytes.length > MAX_PICTURE_BYTES) return fail(tooLarge);
+      // Every JPEG starts with the start-of-image marker followed by another marker.
+      if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return fail(notJpeg);
+      storeDocument(ctx.db, contract.id, upload.doc_type, bytes, ctx.clock());
+      req.log.info({ contract: contract.id, docType: upload.doc_type, size: bytes.length }, 'document stored');
+      return ok('ok');
+    },
+  );
 }
