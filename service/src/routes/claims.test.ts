@@ -141,6 +141,8 @@ describe('"/create_claim"', () => {
     ['a policy number that is a record', claimBody({ CVD_POL_NO: { $ne: '' } }), claimTexts.policyNotFound],
     ['a date that is no date', claimBody(ownPolicy, { date: 'yesterday' }), claimTexts.invalidDate],
     ['an empty time', claimBody(ownPolicy, { time: '' }), claimTexts.invalidDate],
+    ['a loss a minute after now', claimBody(ownPolicy, { date: '2026-03-05T09:01:00.000Z' }), claimTexts.lossInFuture],
+    ['a loss tomorrow', claimBody(ownPolicy, { date: '2026-03-06T06:00:00.000Z' }), claimTexts.lossInFuture],
   ])('refuses %s and stores nothing', async (_case, body, message) => {
     const service = await claimsService();
     expect(await createClaim(service, service.mine, body)).toEqual({ status: 'error', result: message });

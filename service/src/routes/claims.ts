@@ -34,6 +34,7 @@ const ClaimRegistered = Type.Object(
 export const claimTexts = {
   policyNotFound: 'Policy not found.',
   invalidDate: 'The date of the loss is not valid.',
+  lossInFuture: 'The date of the loss is after now.',
   claimNotFound: 'Claim not found.',
   noPicture: 'The upload holds no picture.',
   notJpeg: 'The picture must be a JPEG image.',
@@ -72,6 +73,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const lossAt = asDate(body.date);
       const reportedAt = asDate(body.time);
       if (!lossAt || !reportedAt) return fail(claimTexts.invalidDate);
+      if (lossAt.getTime() > ctx.clock().getTime()) return fail(claimTexts.lossInFuture);
       const requestId = insertClaim(
         ctx.db,
         {

@@ -11,6 +11,8 @@ import {
   type PlanList,
 } from '../domain/plan.ts';
 import { quote, vehicleOf } from '../domain/premium.ts';
+import { datesProblem } from '../domain/contract-record.ts';
+import { serviceToday } from '../domain/policies.ts';
 import { signedIn } from '../http/session.ts';
 import { ItemList, OpenRecord } from '../http/schemas.ts';
 import { fail, MessageReply, ok, ServiceReply } from '../reply.ts';
@@ -75,6 +77,8 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const { application_Id: id, price_data: priceData, selected_services: selected } = req.body;
       const contract = findPendingContract(ctx.db, id, account.id);
       if (!contract) return fail(notFound);
+      const dates = datesProblem(contract.record, serviceToday(ctx.clock()));
+      if (dates) return fail(dates);
       // The premium is the service's own, for the application as stored; the
       // client's copy must agree with it, or the customer would pay another amount.
       const own = quote(vehicleOf(contract.record, contract.record.is_tp), ctx.clock()) as unknown as Record<
