@@ -10,10 +10,9 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { RateLimitSetting, Settings } from './config.ts';
-import type { DB } from './db/index.ts';
-import type { Outbox } from './domain/outbox.ts';
-import type { Sessions } from './domain/sessions.ts';
-import type { SessionCheck } from './http/session.ts';
+import type { Repositories } from './db/repositories/index.ts';
+import type { SessionCheck, Sessions } from './http/session.ts';
+import type { Outbox } from './outbox.ts';
 
 type RateLimitConfig = RateLimitOptions;
 
@@ -31,7 +30,8 @@ export type RouteModule = (app: ServiceApp, ctx: ServiceContext) => Promise<void
 
 /** What every route module receives besides its Fastify scope. */
 export interface ServiceContext {
-  db: DB;
+  /** The tables, one repository per family: the only way to the database. */
+  repos: Repositories;
   settings: Settings;
   /** The service's "now"; tests drive it. */
   clock: () => Date;

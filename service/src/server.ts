@@ -11,16 +11,16 @@ import { loadSettings, mergeSettings, type SettingsOverrides } from './config.ts
 import { rateLimitConfig, type RouteModule, type ServiceContext } from './context.ts';
 import { listRoutes, type ListedRoute } from './http/route-list.ts';
 import { replySerializer } from './http/schemas.ts';
-import { openDatabase } from './db/index.ts';
+import { openDatabase, type DB } from './db/index.ts';
 import { seed } from './db/seed.ts';
-import { Outbox } from './domain/outbox.ts';
-import { Sessions } from './domain/sessions.ts';
+import { openRepositories } from './db/repositories/index.ts';
 import { installBodyParsers } from './http/body.ts';
 import { installClient } from './http/client.ts';
 import { apiPrefix, installErrorHandler, isApiPath, RateLimited } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { contentSecurityPolicy, requestOrigin } from './http/security.ts';
-import { SessionGuard } from './http/session.ts';
+import { SessionGuard, Sessions } from './http/session.ts';
+import { Outbox } from './outbox.ts';
 import accounts from './routes/accounts.ts';
 import claims from './routes/claims.ts';
 import clientLists from './routes/client-lists.ts';
@@ -39,6 +39,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The context handed to the route modules; for tests and scripts, routes use their ctx argument. */
     serviceContext: ServiceContext;
+    /** The database itself, for tests that look at the stored rows. */
+    serviceDb: DB;
     /** Every route the service offers, in the order the modules add them. */
     serviceRoutes: ListedRoute[];
   }
@@ -91,19 +93,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('onClose', async () => {
     db.close();
   });
-  if (seed(db, settings, clock)) app.log.info('new database: demo data seeded');
+  const repos = openRepositories(db);
+  if (seed(repos, settings, clock)) app.log.info('new database: demo data seeded');
 
   const sessions = new Sessions(
-    db,
+    repos.sessions,
     { idleMinutes: settings.sessionIdleMinutes, maxHours: settings.sessionMaxHours },
     clock,
   );
-  const guard = new SessionGuard(db, settings, sessions);
+  const guard = new SessionGuard(repos.accounts, settings, sessions);
   const ctx: ServiceContext = {
-    db,
+    repos,
     settings,
     clock,
-    outbox: new Outbox(db, clock, app.log),
+    outbox: new Outbox(repos.outbox, clock, app.log),
     sessions,
     log: app.log,
     requireSession: guard.requireSession,
@@ -114,6 +117,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   };
 
   app.decorate('serviceContext', ctx);
+  app.decorate('serviceDb', db);
   app.decorate('serviceRoutes', [] as ListedRoute[]);
   app.setSerializerCompiler(replySerializer);
   installErrorHandler(app);

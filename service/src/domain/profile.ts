@@ -1,6 +1,5 @@
-import type { DB } from '../db/index.ts';
 import type { Account } from './accounts.ts';
-import { findItem, itemCode, type ClientList, type ListItem } from './client-lists.ts';
+import { itemCode, type ClientList, type ListItem } from './client-lists.ts';
 
 /** A well-formed e-mail address: something@domain.tld, no blanks. */
 export function isEmail(text: string): boolean {
@@ -44,7 +43,24 @@ export function parseDob(value: unknown): string | undefined {
   return undefined;
 }
 
-export type ProfileUpdate = { ok: true } | { ok: false; message: string };
+/** The profile's columns after a change (null: unchanged) and the profile record. */
+export interface ProfileChange {
+  columns: {
+    email: string | null;
+    mobile: string | null;
+    dob: string | null;
+    client_type_code: string | null;
+    nationality_code: string | null;
+    job_code: string | null;
+    marital_status_code: string | null;
+  };
+  profile: Record<string, unknown>;
+}
+
+export type ProfileUpdate = ({ ok: true } & ProfileChange) | { ok: false; message: string };
+
+/** Finds the item of a list by its code. */
+export type ItemLookup = (list: ClientList, code: string) => ListItem | undefined;
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : undefined;
@@ -88,14 +104,27 @@ const choices: ReadonlyArray<{
 ];
 
 /**
- * Applies the profile record the client sends back. A field it leaves out
+ * The change the profile record the client sends back asks for. A field it leaves out
  * (or sends empty) keeps its stored value; identity fields (QID, name,
  * title) are not the customer's to change here. Each choice is stored as
  * the list's own item, and the nationality the customer chose wins over the
  * one loaded with the record.
  */
-export function updateProfile(db: DB, account: Account, record: Record<string, unknown>, now: Date): ProfileUpdate {
-  const columns: Record<string, string> = {};
+export function profileChange(
+  account: Account,
+  record: Record<string, unknown>,
+  now: Date,
+  findItem: ItemLookup,
+): ProfileUpdate {
+  const columns: ProfileChange['columns'] = {
+    email: null,
+    mobile: null,
+    dob: null,
+    client_type_code: null,
+    nationality_code: null,
+    job_code: null,
+    marital_status_code: null,
+  };
   const profile: Record<string, unknown> = { ...account.profile };
 
   const email = text(record.email);
@@ -119,7 +148,7 @@ export function updateProfile(db: DB, account: Account, record: Record<string, u
     const given = fields.map((field) => record[field]).find((value) => value !== undefined && value !== null);
     if (given === undefined) continue;
     const code = itemCode(list, given);
-    const item: ListItem | undefined = code === undefined ? undefined : findItem(db, list, code);
+    const item: ListItem | undefined = code === undefined ? undefined : findItem(list, code);
     if (!item) return { ok: false, message };
     columns[column] = item[Object.keys(item)[0]!]!;
     for (const field of stored) profile[field] = item;
@@ -132,13 +161,5 @@ export function updateProfile(db: DB, account: Account, record: Record<string, u
     profile[field] = value;
   }
 
-  const names = Object.keys(columns);
-  const assignments = [...names.map((name) => `${name} = @${name}`), 'profile = @profile', 'modified_at = @at'];
-  db.prepare(`UPDATE accounts SET ${assignments.join(', ')} WHERE id = @id`).run({
-    ...columns,
-    profile: JSON.stringify(profile),
-    at: now.toISOString(),
-    id: account.id,
-  });
-  return { ok: true };
+  return { ok: true, columns, profile };
 }

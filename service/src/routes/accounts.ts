@@ -2,26 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { ACCOUNT_CODES } from '../../../shared/session.ts';
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import {
-  accountProfile,
-  customerRecord,
-  findAccountRowByQid,
-  insertAccount,
-  toAccount,
-  type Account,
-} from '../domain/accounts.ts';
-import {
-  CODE_LIFETIME_MINUTES,
-  TICKET_LIFETIME_MINUTES,
-  checkCode,
-  createTicket,
-  deleteTicket,
-  issueCode,
-  temporaryPassword,
-  ticketAccount,
-} from '../domain/otp.ts';
+import { toAccount } from '../db/repositories/accounts.ts';
+import { accountProfile, customerRecord, type Account } from '../domain/accounts.ts';
+import { activationSms, newPasswordSms, takenQidSms } from '../domain/messages.ts';
+import { TICKET_LIFETIME_MINUTES, temporaryPassword } from '../domain/otp.ts';
 import { hashPassword, verifyPassword } from '../domain/passwords.ts';
-import { isEmail, isMobile, updateProfile } from '../domain/profile.ts';
+import { isEmail, isMobile, profileChange } from '../domain/profile.ts';
 import { isHttps } from '../http/security.ts';
 import { OpenRecord } from '../http/schemas.ts';
 import { signedIn } from '../http/session.ts';
@@ -88,7 +74,7 @@ function activationTicket(req: FastifyRequest): string {
 }
 
 function setTicket(ctx: ServiceContext, reply: FastifyReply, accountId: number | null): void {
-  const ticket = createTicket(ctx.db, accountId, ctx.clock());
+  const ticket = ctx.repos.codes.createTicket(accountId, ctx.clock());
   reply.setCookie(ACTIVATION_COOKIE, ticket, {
     httpOnly: true,
     sameSite: 'strict',
@@ -99,17 +85,13 @@ function setTicket(ctx: ServiceContext, reply: FastifyReply, accountId: number |
 }
 
 function clearTicket(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): void {
-  deleteTicket(ctx.db, activationTicket(req));
+  ctx.repos.codes.deleteTicket(activationTicket(req));
   reply.clearCookie(ACTIVATION_COOKIE, { httpOnly: true, sameSite: 'strict', path: '/', secure: isHttps(req) });
 }
 
 function sendCode(ctx: ServiceContext, accountId: number, mobile: string): void {
-  const code = issueCode(ctx.db, accountId, ctx.clock());
-  ctx.outbox.send({
-    channel: 'sms',
-    recipient: mobile,
-    body: `Your Verdamar insurance activation code is ${code}. It expires in ${CODE_LIFETIME_MINUTES} minutes.`,
-  });
+  const code = ctx.repos.codes.issue(accountId, ctx.clock());
+  ctx.outbox.send({ channel: 'sms', recipient: mobile, body: activationSms(code) });
 }
 
 /**
@@ -162,7 +144,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       config: { rateLimit: ctx.rateLimit('signIn', queryQid) },
     },
     async (req, reply) => {
-      const row = findAccountRowByQid(ctx.db, req.query.qid);
+      const row = ctx.repos.accounts.rowByQid(req.query.qid);
       const stored = row && { hash: row.password_hash, salt: row.password_salt };
       const right = await verifyPassword(req.query.password, stored);
       if (!row || !right) return fail(invalidSignIn);
@@ -194,11 +176,10 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       if (problem) return fail(problem);
       const qid = field(record, 'qid');
       const password = await hashPassword(record.password as string);
-      const row = findAccountRowByQid(ctx.db, qid);
+      const row = ctx.repos.accounts.rowByQid(qid);
       if (!row) {
         const mobile = field(record, 'mobile').replace(/\s+/g, '');
-        const id = insertAccount(
-          ctx.db,
+        const id = ctx.repos.accounts.insert(
           {
             qid,
             password,
@@ -216,11 +197,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         sendCode(ctx, row.id, row.mobile);
         setTicket(ctx, reply, row.id);
       } else {
-        ctx.outbox.send({
-          channel: 'sms',
-          recipient: row.mobile,
-          body: 'Someone tried to register a new Verdamar insurance account with your QID. If it was you, sign in or reset your password.',
-        });
+        ctx.outbox.send({ channel: 'sms', recipient: row.mobile, body: takenQidSms() });
         setTicket(ctx, reply, null);
       }
       return { status: 'success', result: accountMessages.codeSent, verification: true } satisfies ServiceReply<string>;
@@ -238,11 +215,11 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       },
     },
     async (req, reply) => {
-      const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
+      const accountId = ctx.repos.codes.ticketAccount(activationTicket(req), ctx.clock());
       if (accountId === undefined) return fail(accountMessages.noTicket);
       if (accountId === null) return fail(accountMessages.wrongCode);
       const now = ctx.clock();
-      switch (checkCode(ctx.db, accountId, req.query.code, now)) {
+      switch (ctx.repos.codes.check(accountId, req.query.code, now)) {
         case 'wrong':
         case 'none':
           return fail(accountMessages.wrongCode);
@@ -253,9 +230,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         case 'activated':
           break;
       }
-      ctx.db
-        .prepare("UPDATE accounts SET status = 'active', modified_at = ? WHERE id = ?")
-        .run(now.toISOString(), accountId);
+      ctx.repos.accounts.activate(accountId, now);
       clearTicket(ctx, req, reply);
       // The client takes no token from this reply: the session cookie signs it in.
       ctx.startSession(reply, accountId);
@@ -274,13 +249,10 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) },
     },
     async (req) => {
-      const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
+      const accountId = ctx.repos.codes.ticketAccount(activationTicket(req), ctx.clock());
       if (accountId === undefined) return fail(accountMessages.noTicket);
-      if (accountId !== null) {
-        const row = ctx.db.prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'").get(accountId) as
-          { mobile: string } | undefined;
-        if (row) sendCode(ctx, accountId, row.mobile);
-      }
+      const account = accountId === null ? undefined : ctx.repos.accounts.find(accountId);
+      if (account?.status === 'pending') sendCode(ctx, account.id, account.mobile);
       return ok(accountMessages.codeResent);
     },
   );
@@ -304,21 +276,15 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       if (mobile === '') return fail('Invalid Mobile no !');
       const newPassword = temporaryPassword();
       const hash = await hashPassword(newPassword);
-      const row = findAccountRowByQid(ctx.db, qid);
-      if (row && row.mobile === mobile) {
-        const now = ctx.clock().toISOString();
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare('UPDATE accounts SET password_hash = ?, password_salt = ?, modified_at = ? WHERE id = ?')
-            .run(hash.hash, hash.salt, now, row.id);
+      const account = ctx.repos.accounts.byQidAccount(qid);
+      if (account && account.mobile === mobile) {
+        const now = ctx.clock();
+        ctx.repos.transaction(() => {
+          ctx.repos.accounts.setPassword(account.id, hash, now);
           // A new password ends every session opened with the old one.
-          ctx.db.prepare('UPDATE sessions SET ended_at = ? WHERE account_id = ? AND ended_at IS NULL').run(now, row.id);
-        })();
-        ctx.outbox.send({
-          channel: 'sms',
-          recipient: row.mobile,
-          body: `Your new Verdamar insurance password is ${newPassword}. Sign in with it and keep it to yourself.`,
+          ctx.repos.sessions.endAll(account.id, now);
         });
+        ctx.outbox.send({ channel: 'sms', recipient: account.mobile, body: newPasswordSms(newPassword) });
       }
       return ok(accountMessages.resetSent);
     },
@@ -370,8 +336,11 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req) => {
       const { account } = signedIn(req);
-      const saved = updateProfile(ctx.db, account, req.body.objProfile, ctx.clock());
-      return saved.ok ? ok(accountMessages.profileSaved) : fail(saved.message);
+      const now = ctx.clock();
+      const change = profileChange(account, req.body.objProfile, now, (list, code) => ctx.repos.lists.item(list, code));
+      if (!change.ok) return fail(change.message);
+      ctx.repos.accounts.updateProfile(account.id, change.columns, change.profile, now);
+      return ok(accountMessages.profileSaved);
     },
   );
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import { decodePicture, findOwnClaim, findOwnPolicy, insertClaim, storePicture } from '../domain/claims.ts';
+import { decodePicture } from '../domain/claims.ts';
 import { signedIn } from '../http/session.ts';
 import { OpenRecord } from '../http/schemas.ts';
 import { fail, MessageReply, ok } from '../reply.ts';
@@ -66,7 +66,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const number = vehicle['CVD_POL_NO'];
       const policyId =
         typeof number === 'string' || typeof number === 'number'
-          ? findOwnPolicy(ctx.db, account.id, String(number))
+          ? ctx.repos.policies.findActive(account.id, String(number))?.id
           : undefined;
       // Another customer's policy is not found either.
       if (policyId === undefined) return fail(claimTexts.policyNotFound);
@@ -74,8 +74,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const reportedAt = asDate(body.time);
       if (!lossAt || !reportedAt) return fail(claimTexts.invalidDate);
       if (lossAt.getTime() > ctx.clock().getTime()) return fail(claimTexts.lossInFuture);
-      const requestId = insertClaim(
-        ctx.db,
+      const requestId = ctx.repos.claims.insert(
         {
           accountId: account.id,
           policyId,
@@ -111,7 +110,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req, reply) => {
       const { account } = signedIn(req);
-      const claim = findOwnClaim(ctx.db, account.id, req.headers['x-req-id']);
+      const claim = ctx.repos.claims.findOwn(account.id, req.headers['x-req-id']);
       if (!claim) return reply.code(404).send(fail(claimTexts.claimNotFound));
       const picture = decodePicture(req.body);
       if (!picture.ok) {
@@ -125,8 +124,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
             return reply.code(400).send(fail(claimTexts.noPicture));
         }
       }
-      storePicture(
-        ctx.db,
+      ctx.repos.claims.storePicture(
         {
           claimId: claim.id,
           position: Number(req.headers['x-index']),

@@ -1,5 +1,5 @@
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import { CLIENT_LISTS, listItems, type ClientList } from '../domain/client-lists.ts';
+import { CLIENT_LISTS, type ClientList } from '../domain/client-lists.ts';
 import { ItemList } from '../http/schemas.ts';
 import { ok, ServiceReply } from '../reply.ts';
 
@@ -24,7 +24,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
           response: { 200: ServiceReply(ItemList(fields)) },
         },
       },
-      async () => ok(listItems(ctx.db, list)),
+      async () => ok(ctx.repos.lists.items(list)),
     );
   }
 }

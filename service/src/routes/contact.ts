@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import { saveContactMessage, checkContactMessage, CONTACT_INBOX, type ContactMessage } from '../domain/contact.ts';
+import { checkContactMessage, CONTACT_INBOX, type ContactMessage } from '../domain/contact.ts';
+import { contactMail } from '../domain/messages.ts';
 import { fail, MessageReply, ok } from '../reply.ts';
 
 // Generous bounds for the parser; the real limits are checked with their own messages.
@@ -37,23 +38,10 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       if (problem) return fail(problem);
       const session = ctx.checkSession(req);
       const accountId = session.ok ? session.account.id : null;
-      ctx.db.transaction(() => {
-        saveContactMessage(ctx.db, message, accountId, ctx.clock());
-        ctx.outbox.send({
-          channel: 'email',
-          recipient: CONTACT_INBOX,
-          subject: `Contact form: ${message.first_name} ${message.last_name}`,
-          body: [
-            `First name: ${message.first_name}`,
-            `Last name: ${message.last_name}`,
-            `Email: ${message.email}`,
-            `Mobile: ${message.mobile}`,
-            accountId === null ? 'Not signed in' : `Signed in as account ${accountId}`,
-            '',
-            message.message,
-          ].join('\n'),
-        });
-      })();
+      ctx.repos.transaction(() => {
+        ctx.repos.messages.insert(message, accountId, ctx.clock());
+        ctx.outbox.send({ channel: 'email', recipient: CONTACT_INBOX, ...contactMail(message, accountId) });
+      });
       return ok('Message received');
     },
   );

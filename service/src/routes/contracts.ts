@@ -3,7 +3,7 @@ import type { ServiceApp, ServiceContext } from '../context.ts';
 import { signedIn } from '../http/session.ts';
 import { OpenRecord } from '../http/schemas.ts';
 import { fail, MessageReply, ok, ServiceReply } from '../reply.ts';
-import { findOwnContract, inServiceForms, parseRecord, saveRecord } from '../domain/contract-record.ts';
+import { inServiceForms } from '../domain/contract-record.ts';
 
 // Temporary contracts of the car insurance wizard: reading and storing the record.
 
@@ -31,12 +31,12 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req) => {
       const { account } = signedIn(req);
-      const row = findOwnContract(ctx.db, account.id, req.query.application_Id);
-      if (!row) return fail(NOT_FOUND);
-      const record = inServiceForms(parseRecord(row));
+      const contract = ctx.repos.contracts.findOwn(account.id, req.query.application_Id);
+      if (!contract) return fail(NOT_FOUND);
+      const record = inServiceForms(contract.record);
       // A contract without a registration date answers the empty text, as the service writes it.
       if (record['reg_date'] === undefined || record['reg_date'] === null) record['reg_date'] = '';
-      return ok({ ...record, Id: row.id });
+      return ok({ ...record, Id: contract.id });
     },
   );
 
@@ -55,17 +55,17 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const { account } = signedIn(req);
       const sent = req.body.objModel;
       const id = typeof sent['Id'] === 'string' || typeof sent['Id'] === 'number' ? String(sent['Id']) : '';
-      const row = id === '' ? undefined : findOwnContract(ctx.db, account.id, id);
-      if (!row) return fail(NOT_FOUND);
-      if (row.status === 'paid') return fail('This application has been paid and can no longer be changed !');
-      const stored = parseRecord(row);
+      const contract = id === '' ? undefined : ctx.repos.contracts.findOwn(account.id, id);
+      if (!contract) return fail(NOT_FOUND);
+      if (contract.status === 'paid') return fail('This application has been paid and can no longer be changed !');
+      const stored = contract.record;
       const record = inServiceForms(sent);
       for (const field of SERVICE_FIELDS) {
         if (field in stored) record[field] = stored[field];
       }
-      record['Id'] = row.id;
-      saveRecord(ctx.db, row, record, ctx.clock());
-      return ok(row.id);
+      record['Id'] = contract.id;
+      ctx.repos.contracts.saveRecord(account.id, contract.id, record, ctx.clock());
+      return ok(contract.id);
     },
   );
 }

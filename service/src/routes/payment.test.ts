@@ -7,7 +7,6 @@ import {
   insertDocuments,
   priceData,
 } from '../../test/fixtures/application.ts';
-import { saveSubmission } from '../domain/plan.ts';
 import { DEMO_CARDS } from './payment-pages.ts';
 import { cardProblem, luhn } from './payment.ts';
 
@@ -17,12 +16,17 @@ async function setUp(options: { submitted?: boolean; owner?: 'demo' | 'other' } 
   const clock = testClock(new Date('2026-05-01T08:00:00Z'));
   const service = await build({ clock });
   const { cookie } = await service.signIn(demoQid, 'Demo@2026');
-  const demoId = accountIdOf(service.ctx.db, demoQid);
+  const demoId = accountIdOf(service.ctx.repos, demoQid);
   const otherId = service.addAccount({ qid: '29000000001', password: 'Other@2026x' });
   const owner = options.owner === 'other' ? otherId : demoId;
-  insertContract(service.ctx.db, 'A1', owner, completeRecord('A1'));
-  insertDocuments(service.ctx.db, 'A1');
-  if (options.submitted !== false) saveSubmission(service.ctx.db, 'A1', owner, priceData, null, 2430.5, clock());
+  insertContract(service.ctx.repos, 'A1', owner, completeRecord('A1'));
+  insertDocuments(service.ctx.repos, 'A1');
+  if (options.submitted !== false) {
+    service.ctx.repos.payments.saveSubmission(
+      { contractId: 'A1', accountId: owner, priceData, selected: null, total: 2430.5 },
+      clock(),
+    );
+  }
   const post = (url: string, form: Record<string, string>, withCookie = true) =>
     service.app.inject({
       method: 'POST',

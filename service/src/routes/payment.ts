@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import { issuePolicy } from '../domain/issue.ts';
-import { findPendingContract, findSubmission, isThirdParty, type Record_ } from '../domain/plan.ts';
+import type { Repositories } from '../db/repositories/index.ts';
+import { issuedPolicyType, policyRecord, renewedNumber, vehicleOf as insuredVehicle } from '../domain/issue.ts';
+import { isThirdParty, type Record_ } from '../domain/plan.ts';
 import { Document } from '../http/schemas.ts';
 import { contentSecurityPolicy, requestOrigin } from '../http/security.ts';
 import {
@@ -50,6 +51,30 @@ function vehicleOf(record: Record_): string {
   ]
     .filter((part) => part !== '')
     .join(' ');
+}
+
+/**
+ * Turns a paid application into a policy of the customer: the policy is
+ * added (a renewal replaces the policy it renews) and the application leaves
+ * the pending list. Run inside the payment's transaction.
+ */
+function issuePolicy(
+  repos: Repositories,
+  found: { accountId: number; contractId: string; record: Record_; total: string },
+  now: Date,
+): { id: number; record: Record_ } {
+  const { accountId, contractId, record: contract, total } = found;
+  const number = renewedNumber(contract);
+  const renews = number === undefined ? undefined : repos.policies.findActive(accountId, number);
+  const record = policyRecord(contract, total, now, (year) => repos.policies.nextNumber(year), renews?.record);
+  const id = repos.policies.insert(
+    accountId,
+    { record, policyType: issuedPolicyType(contract), vehicle: insuredVehicle(contract) },
+    now,
+  );
+  if (renews) repos.policies.markRenewed(renews.id);
+  if (!repos.contracts.markPaid(accountId, contractId, now)) throw new Error('the application is no longer pending');
+  return { id, record };
 }
 
 /** The Luhn check digit test that every card number passes. */
@@ -116,16 +141,13 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       };
     }
     const accountId = session.account.id;
-    const contract = applicationId === '' ? undefined : findPendingContract(ctx.db, applicationId, accountId);
+    const contract = applicationId === '' ? undefined : ctx.repos.contracts.findPending(accountId, applicationId);
     if (!contract) {
-      const paid = ctx.db
-        .prepare("SELECT 1 FROM contracts WHERE id = ? AND account_id = ? AND status = 'paid'")
-        .get(applicationId, accountId);
-      return paid
+      return ctx.repos.contracts.isPaid(accountId, applicationId)
         ? { ok: false, status: 409, title: 'Already paid', text: 'This application has already been paid.' }
         : { ok: false, status: 404, title: 'Not found', text: 'The application was not found.' };
     }
-    const submission = findSubmission(ctx.db, contract.id, accountId);
+    const submission = ctx.repos.payments.findSubmission(accountId, contract.id);
     if (!submission) {
       return {
         ok: false,
@@ -195,21 +217,10 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const problem = cardProblem(form, now);
       if (problem) return again('error', problem, 422);
       const number = text(form.cardNumber).replace(/[\s-]/g, '');
-      const record = ctx.db.prepare(
-        `INSERT INTO payments (contract_id, account_id, method, amount, card_last4, outcome, policy_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const attempt = { contractId: found.contractId, accountId: found.accountId, method, amount: found.total };
+      const cardLast4 = number.slice(-4);
       if (number !== DEMO_CARDS.approved) {
-        record.run(
-          found.contractId,
-          found.accountId,
-          method,
-          found.total,
-          number.slice(-4),
-          'declined',
-          null,
-          now.toISOString(),
-        );
+        ctx.repos.payments.record({ ...attempt, cardLast4, outcome: 'declined', policyId: null }, now);
         req.log.info({ contract: found.contractId, method }, 'demo payment declined');
         const message =
           number === DEMO_CARDS.declined
@@ -217,17 +228,11 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
             : 'Your card was declined: this demo page accepts only the demo cards. Nothing has been charged.';
         return again('declined', message, 402);
       }
-      const policy = issuePolicy(ctx.db, found.contractId, found.accountId, found.record, found.total, now);
-      record.run(
-        found.contractId,
-        found.accountId,
-        method,
-        found.total,
-        number.slice(-4),
-        'approved',
-        policy.id,
-        now.toISOString(),
-      );
+      const policy = ctx.repos.transaction(() => {
+        const issued = issuePolicy(ctx.repos, found, now);
+        ctx.repos.payments.record({ ...attempt, cardLast4, outcome: 'approved', policyId: issued.id }, now);
+        return issued;
+      });
       req.log.info({ contract: found.contractId, method, policy: policy.id }, 'demo payment approved, policy issued');
       return send(req, reply, 200, paidPage(method, String(policy.record.CVD_POL_NO), found.total));
     },

@@ -1,18 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import {
-  documentTypes,
-  findPendingContract,
-  PLAN_LIST_FIELDS,
-  missingParts,
-  planList,
-  saveSubmission,
-  totalToPay,
-  type PlanList,
-} from '../domain/plan.ts';
+import { missingParts, PLAN_LIST_FIELDS, totalToPay, type PlanList } from '../domain/plan.ts';
 import { quote, vehicleOf } from '../domain/premium.ts';
 import { datesProblem } from '../domain/contract-record.ts';
-import { serviceToday } from '../domain/policies.ts';
+import { serviceToday } from '../domain/dates.ts';
 import { signedIn } from '../http/session.ts';
 import { ItemList, OpenRecord } from '../http/schemas.ts';
 import { fail, MessageReply, ok, ServiceReply } from '../reply.ts';
@@ -57,7 +48,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
           response: { 200: ServiceReply(ItemList(fields)) },
         },
       },
-      async () => ok(planList(ctx.db, list)),
+      async () => ok(ctx.repos.lists.planList(list)),
     );
   }
 
@@ -75,7 +66,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     async (req) => {
       const { account } = signedIn(req);
       const { application_Id: id, price_data: priceData, selected_services: selected } = req.body;
-      const contract = findPendingContract(ctx.db, id, account.id);
+      const contract = ctx.repos.contracts.findPending(account.id, id);
       if (!contract) return fail(notFound);
       const dates = datesProblem(contract.record, serviceToday(ctx.clock()));
       if (dates) return fail(dates);
@@ -85,12 +76,15 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         string,
         unknown
       >;
-      const missing = missingParts(contract.record, own, documentTypes(ctx.db, contract.id));
+      const missing = missingParts(contract.record, own, ctx.repos.contracts.documentTypes(contract.id));
       if (missing.length > 0) return fail(`The application is not complete. Missing: ${missing.join(', ')}.`);
-      const options = planList(ctx.db, 'car_rep');
+      const options = ctx.repos.lists.planList('car_rep');
       const total = totalToPay(own, selected, options);
       if (totalToPay(priceData, selected, options) !== total) return fail(priceChanged);
-      saveSubmission(ctx.db, contract.id, account.id, own, selected, total, ctx.clock());
+      ctx.repos.payments.saveSubmission(
+        { contractId: contract.id, accountId: account.id, priceData: own, selected, total },
+        ctx.clock(),
+      );
       return ok('OK');
     },
   );

@@ -1,18 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import {
-  createContract,
-  createRenewal,
-  deletePendingContract,
-  findPolicyByKeys,
-  findPolicyByNumber,
-  findPolicyType,
-  listPendingContracts,
-  listPolicies,
-  listPolicyTypes,
-  policyMail,
-  RENEWAL_KEYS,
-} from '../domain/policies.ts';
+import { policyMail } from '../domain/messages.ts';
+import { matchesKeys, newContract, pendingEntry, RENEWAL_KEYS, renewalContract } from '../domain/policies.ts';
 import { signedIn } from '../http/session.ts';
 import { Item, OpenRecord } from '../http/schemas.ts';
 import { fail, MessageReply, ok, ServiceReply } from '../reply.ts';
@@ -57,7 +46,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req) => {
       const { account } = signedIn(req);
-      return ok(listPolicies(ctx.db, account.id));
+      return ok(ctx.repos.policies.listActive(account.id));
     },
   );
 
@@ -73,7 +62,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req) => {
       const { account } = signedIn(req);
-      return ok(listPendingContracts(ctx.db, account.id));
+      return ok(ctx.repos.contracts.listPending(account.id).map(pendingEntry));
     },
   );
 
@@ -86,7 +75,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         response: { 200: ServiceReply(Type.Array(Item('POL_TYPE_CODE', 'POL_TYPE_NAMEA', 'POL_TYPE_NAMEL'))) },
       },
     },
-    async () => ok(listPolicyTypes(ctx.db)),
+    async () => ok(ctx.repos.lists.policyTypeItems()),
   );
 
   app.post(
@@ -102,9 +91,12 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req) => {
       const { account } = signedIn(req);
-      const type = findPolicyType(ctx.db, req.query.insuranceType);
+      const type = ctx.repos.lists.findPolicyType(req.query.insuranceType);
       if (!type) return fail(policyMessages.unknownType);
-      return ok(createContract(ctx.db, account, type, ctx.clock()));
+      const now = ctx.clock();
+      const record = newContract(ctx.repos.contracts.newId(), account, type.is_tp, now);
+      ctx.repos.contracts.insert(account.id, record, now);
+      return ok(record.Id);
     },
   );
 
@@ -121,9 +113,13 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req) => {
       const { account } = signedIn(req);
-      const policy = findPolicyByKeys(ctx.db, account.id, req.query);
-      if (!policy) return fail(policyMessages.policyNotFound);
-      return ok(createRenewal(ctx.db, account, policy, ctx.clock()));
+      const policy = ctx.repos.policies.findActive(account.id, req.query.Pol_No);
+      if (!policy || !matchesKeys(policy.record, req.query)) return fail(policyMessages.policyNotFound);
+      const now = ctx.clock();
+      const isTp = ctx.repos.lists.findPolicyType(policy.policy_type)?.is_tp ?? '0';
+      const record = renewalContract(ctx.repos.contracts.newId(), account, policy, isTp, now);
+      ctx.repos.contracts.insert(account.id, record, now);
+      return ok(record.Id);
     },
   );
 
@@ -142,7 +138,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const { account } = signedIn(req);
       const number = req.body.objPol.CVD_POL_NO;
       // The details come from our own record of the policy, never from the client's copy.
-      const policy = typeof number === 'string' ? findPolicyByNumber(ctx.db, account.id, number) : undefined;
+      const policy = typeof number === 'string' ? ctx.repos.policies.findActive(account.id, number) : undefined;
       if (!policy) return fail(policyMessages.policyNotFound);
       if (account.email.trim() === '') return fail(policyMessages.noEmail);
       const mail = policyMail(policy.record, account, req.body.lang);
@@ -164,7 +160,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req) => {
       const { account } = signedIn(req);
-      if (!deletePendingContract(ctx.db, account.id, req.query.application_Id, ctx.clock())) {
+      if (!ctx.repos.contracts.delete(account.id, req.query.application_Id, ctx.clock())) {
         return fail(policyMessages.contractNotFound);
       }
       return ok('The application has been deleted.');

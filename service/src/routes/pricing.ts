@@ -3,7 +3,6 @@ import type { ServiceApp, ServiceContext } from '../context.ts';
 import { signedIn } from '../http/session.ts';
 import { OpenRecord } from '../http/schemas.ts';
 import { fail, ok, ServiceReply } from '../reply.ts';
-import { findOwnContract, parseRecord } from '../domain/contract-record.ts';
 import { quote, vehicleOf } from '../domain/premium.ts';
 import { NOT_FOUND } from './contracts.ts';
 
@@ -29,19 +28,12 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     },
     async (req) => {
       const { account } = signedIn(req);
-      const row = findOwnContract(ctx.db, account.id, String(req.body.application_id));
-      if (!row) return fail(NOT_FOUND);
+      const contract = ctx.repos.contracts.findOwn(account.id, String(req.body.application_id));
+      if (!contract) return fail(NOT_FOUND);
       const record = req.body.objModel;
       // The kind of insurance is the contract's own, fixed when it was created.
-      const stored = parseRecord(row);
-      const price = quote(vehicleOf(record, stored['is_tp'] ?? record['is_tp']), ctx.clock());
-      const now = ctx.clock().toISOString();
-      ctx.db
-        .prepare(
-          `INSERT INTO contract_quotes (contract_id, price, record, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (contract_id) DO UPDATE SET price = excluded.price, record = excluded.record, created_at = excluded.created_at`,
-        )
-        .run(row.id, JSON.stringify(price), JSON.stringify(record), now);
+      const price = quote(vehicleOf(record, contract.record['is_tp'] ?? record['is_tp']), ctx.clock());
+      ctx.repos.contracts.saveQuote(contract.id, price, record, ctx.clock());
       return ok(price);
     },
   );

@@ -1,5 +1,5 @@
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import { DOC_TYPES, findPendingContract, storeDocument, type DocType } from '../domain/plan.ts';
+import { DOC_TYPES, type DocType } from '../domain/plan.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, MessageReply, messages, ok } from '../reply.ts';
 import { notFound } from './plan.ts';
@@ -55,7 +55,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const { account } = signedIn(req);
       const upload = readUpload(req.body);
       if (!upload) return fail(messages.invalidRequest);
-      const contract = findPendingContract(ctx.db, upload.application_Id, account.id);
+      const contract = ctx.repos.contracts.findPending(account.id, upload.application_Id);
       if (!contract) return fail(notFound);
       const text = upload.data.replace(/\s+/g, '');
       if (text === '' || !base64.test(text)) return fail(notJpeg);
@@ -64,7 +64,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       if (bytes.length > MAX_PICTURE_BYTES) return fail(tooLarge);
       // Every JPEG starts with the start-of-image marker followed by another marker.
       if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return fail(notJpeg);
-      storeDocument(ctx.db, contract.id, upload.doc_type, bytes, ctx.clock());
+      ctx.repos.contracts.storeDocument(contract.id, upload.doc_type, bytes, ctx.clock());
       req.log.info({ contract: contract.id, docType: upload.doc_type, size: bytes.length }, 'document stored');
       return ok('ok');
     },
