@@ -1,4 +1,4 @@
-// Writes the generated sections of service/README.md (the route list) from the service itself.
+// Writes the generated sections of service/README.md (the settings and the route list) from the service itself.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { renderReadme } from '../src/readme.ts';

@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import { format, resolveConfig } from 'prettier';
+import { settingsMarkdown } from './config.ts';
 import { apiPrefix } from './http/errors.ts';
 import { routeListMarkdown } from './http/route-list.ts';
 import { buildService } from './server.ts';
@@ -16,7 +17,7 @@ function replaceSection(readme: string, name: string, content: string): string {
   return `${readme.slice(0, from + start.length)}\n\n${content.trim()}\n\n${readme.slice(to)}`;
 }
 
-/** The generated sections as the service has them now: its routes (demo mode included). */
+/** The generated sections as the service has them now: its settings and its routes (demo mode included). */
 export async function generatedSections(): Promise<Record<string, string>> {
   const app = await buildService({
     dbPath: ':memory:',
@@ -24,7 +25,7 @@ export async function generatedSections(): Promise<Record<string, string>> {
     logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
   });
   try {
-    return { routes: routeListMarkdown(app.serviceRoutes, apiPrefix) };
+    return { settings: settingsMarkdown(), routes: routeListMarkdown(app.serviceRoutes, apiPrefix) };
   } finally {
     await app.close();
   }
