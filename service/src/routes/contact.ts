@@ -21,7 +21,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     {
       schema: {
         description:
-          'no session needed: the message is checked (see below), stored in `contact_messages` and queued as an e-mail to `info@verdamar.example`: "Message received"; a customer signed in by the session cookie is noted with it',
+          'the message is checked (see below), stored in `contact_messages` and queued as an e-mail to `info@verdamar.example`: "Message received"; a customer signed in by the session cookie is noted with it',
         body: ContactBody,
         response: { 200: MessageReply },
       },
