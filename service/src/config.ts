@@ -38,9 +38,31 @@ export const SettingsSchema = Type.Object({
   SESSION_IDLE_MINUTES: whole(30, 1, 7 * 24 * 60, 'a session unused this long has expired'),
   SESSION_MAX_HOURS: whole(12, 1, 24 * 30, 'a session this old has expired'),
   SIGN_IN_RATE_LIMIT: whole(10, 1, 1_000_000, '"/Login" calls per window, per client address and QID'),
+  SIGN_IN_FAILURE_LIMIT: whole(
+    30,
+    1,
+    1_000_000,
+    'failed "/Login" calls per window, per client address over all QIDs (refused before any password check)',
+  ),
   PASSWORD_RESET_RATE_LIMIT: whole(10, 1, 1_000_000, 'the same for the password reset'),
   CODE_RESEND_RATE_LIMIT: whole(10, 1, 1_000_000, 'the same for a new activation code'),
+  ACTIVATION_RATE_LIMIT: whole(10, 1, 1_000_000, '"/activateAccount" calls per window, per client address'),
   RATE_LIMIT_WINDOW_SECONDS: whole(60, 1, 86_400, 'the window of the rate limits'),
+  WRONG_CODE_LIMIT: whole(
+    10,
+    1,
+    1_000_000,
+    'wrong activation codes per account within the window below, over all its codes',
+  ),
+  WRONG_CODE_WINDOW_HOURS: whole(24, 1, 24 * 30, 'the window of `WRONG_CODE_LIMIT`'),
+  WRITE_RATE_LIMIT: whole(60, 1, 1_000_000, "calls that change a customer's records, per customer and minute"),
+  CLAIMS_PER_DAY: whole(20, 1, 1_000_000, 'claims one customer may register in 24 hours'),
+  PICTURE_MB_PER_CUSTOMER: whole(
+    50,
+    1,
+    1_000_000,
+    'picture bytes one customer may store, claims and applications together',
+  ),
   BODY_LIMIT_MB: whole(12, 1, 512, 'largest request body (uploads are Base64 pictures)'),
   DEBIT_PAYMENT_SERVER: Type.String({
     default: '',
@@ -78,7 +100,16 @@ export interface Settings {
     signIn: RateLimitSetting;
     passwordReset: RateLimitSetting;
     codeResend: RateLimitSetting;
+    activation: RateLimitSetting;
+    /** Failed sign-ins per client address, over all QIDs. */
+    signInFailures: RateLimitSetting;
+    /** Calls that change a customer's records, per customer; the window is a minute. */
+    writes: RateLimitSetting;
   };
+  /** Wrong activation codes allowed per account within the window, over all its codes. */
+  wrongCodes: { max: number; windowMs: number };
+  /** What one customer may store: claims per 24 hours, and picture bytes in all. */
+  quotas: { claimsPerDay: number; pictureBytes: number };
   bodyLimitBytes: number;
   /** Origin of the debit card payment server; empty means our own origin. */
   debitPaymentServer: string;
@@ -128,7 +159,12 @@ export function loadSettings(env: Env = process.env): Settings {
       signIn: { max: e.SIGN_IN_RATE_LIMIT, windowMs },
       passwordReset: { max: e.PASSWORD_RESET_RATE_LIMIT, windowMs },
       codeResend: { max: e.CODE_RESEND_RATE_LIMIT, windowMs },
+      activation: { max: e.ACTIVATION_RATE_LIMIT, windowMs },
+      signInFailures: { max: e.SIGN_IN_FAILURE_LIMIT, windowMs },
+      writes: { max: e.WRITE_RATE_LIMIT, windowMs: 60_000 },
     },
+    wrongCodes: { max: e.WRONG_CODE_LIMIT, windowMs: e.WRONG_CODE_WINDOW_HOURS * 3_600_000 },
+    quotas: { claimsPerDay: e.CLAIMS_PER_DAY, pictureBytes: e.PICTURE_MB_PER_CUSTOMER * 1024 * 1024 },
     bodyLimitBytes: e.BODY_LIMIT_MB * 1024 * 1024,
     debitPaymentServer: e.DEBIT_PAYMENT_SERVER === '' ? '' : new URL(e.DEBIT_PAYMENT_SERVER).origin,
     staticDir: fromRoot(e.STATIC_DIR),

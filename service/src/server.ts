@@ -101,7 +101,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     { idleMinutes: settings.sessionIdleMinutes, maxHours: settings.sessionMaxHours },
     clock,
   );
-  const guard = new SessionGuard(repos.accounts, settings, sessions);
+  const guard = new SessionGuard(repos.accounts, settings, sessions, clock);
   const ctx: ServiceContext = {
     repos,
     settings,

@@ -7,15 +7,21 @@ export const CODE_MAX_TRIES = 5;
 /** How long the browser's activation ticket ties it to an account. */
 export const TICKET_LIFETIME_MINUTES = 60;
 
-/** An activation code as stored: only its salted HMAC. */
+/** An activation code as stored: only its salted HMAC, with its tries. */
 export interface StoredCode {
   code_hash: string;
   code_salt: string;
-  expires_at: string;
+  created_at: string;
   attempts: number;
 }
 
-export type CodeCheck = 'activated' | 'wrong' | 'expired' | 'spent' | 'none';
+export type CodeCheck = 'activated' | 'wrong' | 'expired' | 'spent' | 'locked' | 'none';
+
+/** The cap on wrong codes over time, for one account (or one QID, for tickets that lead nowhere). */
+export interface WrongCodeCap {
+  max: number;
+  windowMs: number;
+}
 
 function codeHash(code: string, salt: string): Buffer {
   return createHmac('sha256', Buffer.from(salt, 'hex')).update(code, 'utf8').digest();
@@ -31,24 +37,31 @@ export function newCode(): { code: string; salt: string; hash: string } {
 }
 
 /**
- * A code tried against the account's current one. A right code is spent at
- * once; a wrong one counts a try (`attempts`, to store), and the last
- * allowed try spends the code.
+ * Why a code is not even compared, in the same order for both kinds of
+ * ticket: the subject's wrong codes over time passed the cap, the code was
+ * sent too long ago, or its tries are used up.
  */
-export function judgeCode(
-  stored: StoredCode | undefined,
-  code: string,
+export function refusal(
+  recentWrongCodes: number,
+  code: { sentAt: string; attempts: number },
+  cap: WrongCodeCap,
   now: Date,
-): { check: CodeCheck; attempts?: number } {
-  if (!stored) return { check: 'none' };
-  if (now.getTime() > Date.parse(stored.expires_at)) return { check: 'expired' };
-  if (stored.attempts >= CODE_MAX_TRIES) return { check: 'spent' };
+): CodeCheck | undefined {
+  if (recentWrongCodes >= cap.max) return 'locked';
+  if (now.getTime() > Date.parse(code.sentAt) + CODE_LIFETIME_MINUTES * 60_000) return 'expired';
+  if (code.attempts >= CODE_MAX_TRIES) return 'spent';
+  return undefined;
+}
+
+/** The code typed is the stored one (compared in constant time). */
+export function codeMatches(stored: StoredCode, code: string): boolean {
   const expected = Buffer.from(stored.code_hash, 'hex');
   const given = codeHash(code.trim(), stored.code_salt);
-  if (given.length === expected.length && timingSafeEqual(given, expected)) return { check: 'activated' };
-  const attempts = stored.attempts + 1;
-  return { check: attempts >= CODE_MAX_TRIES ? 'spent' : 'wrong', attempts };
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
+
+/** A wrong try against a code with these tries before it: the last allowed try spends the code. */
+export const afterWrongTry = (attempts: number): CodeCheck => (attempts + 1 >= CODE_MAX_TRIES ? 'spent' : 'wrong');
 
 export const ticketHash = (ticket: string) => createHash('sha256').update(ticket, 'utf8').digest('hex');
 

@@ -1,3 +1,5 @@
+import { quote, vehicleOf } from './premium.ts';
+
 export type PlanList = 'excess' | 'service' | 'service_tp' | 'rsa' | 'off_road' | 'car_rep' | 'bank' | 'colour';
 
 /** The field names each list answers with: code, Arabic name, English name. */
@@ -127,4 +129,19 @@ export function totalToPay(priceData: Record_, selected: unknown, carOptions: Re
     if (field) total += amount(priceData[field]);
   }
   return Math.round(total * 100) / 100;
+}
+
+/**
+ * The application as the service's own engine prices it now: the premium
+ * reply for the stored record and the amount to pay with the chosen covers.
+ * The confirmation and the payment both ask this, never the client's copy.
+ */
+export function ownPrice(
+  record: Record_,
+  selected: unknown,
+  carOptions: ReadonlyArray<Record_>,
+  now: Date,
+): { priceData: Record_; total: number } {
+  const priceData = quote(vehicleOf(record, record.is_tp), now) as unknown as Record_;
+  return { priceData, total: totalToPay(priceData, selected, carOptions) };
 }

@@ -11,6 +11,8 @@ export interface ListedRoute {
   session: boolean;
   /** Answers with real HTTP statuses. */
   rawStatus: boolean;
+  /** Changes the customer's records: the cookie-only origin check and the write limit apply. */
+  writes: boolean;
 }
 
 const hooks = (value: RouteOptions['preHandler']): unknown[] =>
@@ -31,6 +33,7 @@ export function listRoutes(scope: FastifyInstance, group: string, into: ListedRo
         schema: (route.schema ?? {}) as ListedRoute['schema'],
         session: hooks(route.preHandler).includes(sessionCheck),
         rawStatus: route.config?.rawStatus === true,
+        writes: route.config?.writes === true,
       });
     }
   });
@@ -74,7 +77,8 @@ export function routeListMarkdown(routes: readonly ListedRoute[], apiPrefix: str
       const api = route.url.startsWith(`${apiPrefix}/`);
       const call = api ? `${route.method} "${route.url.slice(apiPrefix.length)}"` : `${route.method} \`${route.url}\``;
       const answer = `${route.schema.description ?? ''}${route.rawStatus ? ' (real HTTP statuses)' : ''}`;
-      out.push(`| ${cell(call)} | ${cell(takes(route))} | ${route.session ? 'yes' : 'no'} | ${cell(answer)} |`);
+      const session = route.session ? (route.writes ? 'yes, a change' : 'yes') : 'no';
+      out.push(`| ${cell(call)} | ${cell(takes(route))} | ${session} | ${cell(answer)} |`);
     }
     out.push('');
   }

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { ACCOUNT_CODES } from '../../../shared/session.ts';
 import type { ServiceApp, ServiceContext } from '../context.ts';
 import { toAccount } from '../db/repositories/accounts.ts';
+import type { TicketTarget } from '../db/repositories/codes.ts';
 import { accountProfile, customerRecord, type Account } from '../domain/accounts.ts';
 import { activationSms, newPasswordSms, takenQidSms } from '../domain/messages.ts';
 import { TICKET_LIFETIME_MINUTES, temporaryPassword } from '../domain/otp.ts';
@@ -11,7 +12,8 @@ import { isEmail, isMobile, profileChange } from '../domain/profile.ts';
 import { isHttps } from '../http/security.ts';
 import { OpenRecord } from '../http/schemas.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, MessageReply, ok, ServiceReply } from '../reply.ts';
+import { AttemptCounter } from '../http/attempts.ts';
+import { fail, MessageReply, messages, ok, ServiceReply } from '../reply.ts';
 
 const LoginQuery = Type.Object({
   qid: Type.String({ maxLength: 64 }),
@@ -58,6 +60,7 @@ export const accountMessages = {
   wrongCode: 'Invalid activation code !',
   expiredCode: 'The activation code has expired, please ask for a new one.',
   spentCode: 'Too many wrong codes, please ask for a new activation code.',
+  lockedCode: 'Too many wrong codes for this account, please try again later.',
   activated: 'Your account is now active.',
   resetSent: 'If the QID and mobile number belong to an account, a new password has been sent by SMS to that mobile.',
   profileSaved: 'Your profile has been saved.',
@@ -73,8 +76,8 @@ function activationTicket(req: FastifyRequest): string {
   return req.cookies[ACTIVATION_COOKIE] ?? '';
 }
 
-function setTicket(ctx: ServiceContext, reply: FastifyReply, accountId: number | null): void {
-  const ticket = ctx.repos.codes.createTicket(accountId, ctx.clock());
+function setTicket(ctx: ServiceContext, reply: FastifyReply, target: TicketTarget): void {
+  const ticket = ctx.repos.codes.createTicket(target, ctx.clock());
   reply.setCookie(ACTIVATION_COOKIE, ticket, {
     httpOnly: true,
     sameSite: 'strict',
@@ -106,7 +109,7 @@ export async function pendingSignIn(
   account: Account,
 ): Promise<ServiceReply<string>> {
   sendCode(ctx, account.id, account.mobile);
-  setTicket(ctx, reply, account.id);
+  setTicket(ctx, reply, { accountId: account.id });
   return { status: 'success', result: '', verification: true };
 }
 
@@ -132,6 +135,9 @@ function signUpProblem(record: Record<string, unknown>): string | undefined {
 }
 
 export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  const { max, windowMs } = ctx.settings.rateLimits.signInFailures;
+  const failedSignIns = new AttemptCounter(max, windowMs, ctx.clock);
+
   app.post(
     '/Login',
     {
@@ -144,10 +150,14 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       config: { rateLimit: ctx.rateLimit('signIn', queryQid) },
     },
     async (req, reply) => {
+      // Guessing across many QIDs from one address is capped too, and refused
+      // before any password work, so that one flood does not slow the others.
+      if (!failedSignIns.take(req.ip)) return fail(messages.tooManyAttempts);
       const row = ctx.repos.accounts.rowByQid(req.query.qid);
       const stored = row && { hash: row.password_hash, salt: row.password_salt };
       const right = await verifyPassword(req.query.password, stored);
       if (!row || !right) return fail(invalidSignIn);
+      failedSignIns.giveBack(req.ip);
       const account = toAccount(row);
       if (account.status !== 'active') return pendingSignIn(ctx, req, reply, account);
       const token = ctx.startSession(reply, account.id);
@@ -156,9 +166,10 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
   );
 
   // Every sign-up is answered alike, so that it tells nobody whether the QID
-  // has an account: a new one waits for its code; a QID that is still waiting
-  // gets a new code on its own mobile; a QID already active is told by SMS on
-  // its own mobile, and its browser's ticket leads nowhere.
+  // has an account. Only a new QID gets a ticket tied to an account; a QID that
+  // has one, still waiting or active, gets a ticket that leads nowhere (its
+  // owner is told on their own mobile, and signs in with their password for a
+  // working ticket), so that a stranger cannot catch the owner's next code.
   app.post(
     '/signUp',
     {
@@ -192,13 +203,10 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
           ctx.clock(),
         );
         sendCode(ctx, id, mobile);
-        setTicket(ctx, reply, id);
-      } else if (row.status === 'pending') {
-        sendCode(ctx, row.id, row.mobile);
-        setTicket(ctx, reply, row.id);
+        setTicket(ctx, reply, { accountId: id });
       } else {
         ctx.outbox.send({ channel: 'sms', recipient: row.mobile, body: takenQidSms() });
-        setTicket(ctx, reply, null);
+        setTicket(ctx, reply, { nowhere: row.qid });
       }
       return { status: 'success', result: accountMessages.codeSent, verification: true } satisfies ServiceReply<string>;
     },
@@ -209,17 +217,21 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     {
       schema: {
         description:
-          'the account of the activation cookie: "Your account is now active." and the session cookie (no token in the reply); "Invalid activation code !", "The activation code has expired, please ask for a new one.", "Too many wrong codes, please ask for a new activation code.", or, with no valid cookie, "Please sign in again to receive a new activation code."',
+          'the account of the activation cookie: "Your account is now active." and the session cookie (no token in the reply); "Invalid activation code !", "The activation code has expired, please ask for a new one.", "Too many wrong codes, please ask for a new activation code.", "Too many wrong codes for this account, please try again later." or, with no valid cookie, "Please sign in again to receive a new activation code."; a cookie that leads nowhere answers codes as a real one does',
         querystring: ActivateQuery,
         response: { 200: MessageReply },
       },
+      config: { rateLimit: ctx.rateLimit('activation') },
     },
     async (req, reply) => {
-      const accountId = ctx.repos.codes.ticketAccount(activationTicket(req), ctx.clock());
-      if (accountId === undefined) return fail(accountMessages.noTicket);
-      if (accountId === null) return fail(accountMessages.wrongCode);
       const now = ctx.clock();
-      switch (ctx.repos.codes.check(accountId, req.query.code, now)) {
+      const found = ctx.repos.codes.findTicket(activationTicket(req), now);
+      if (!found) return fail(accountMessages.noTicket);
+      const check =
+        found.kind === 'nowhere'
+          ? ctx.repos.codes.checkNowhere(found, ctx.settings.wrongCodes, now)
+          : ctx.repos.codes.check(found.accountId, req.query.code, ctx.settings.wrongCodes, now);
+      switch (check) {
         case 'wrong':
         case 'none':
           return fail(accountMessages.wrongCode);
@@ -227,9 +239,14 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
           return fail(accountMessages.expiredCode);
         case 'spent':
           return fail(accountMessages.spentCode);
+        case 'locked':
+          return fail(accountMessages.lockedCode);
         case 'activated':
           break;
       }
+      // Only a ticket tied to an account can come this far.
+      if (found.kind !== 'account') return fail(accountMessages.wrongCode);
+      const accountId = found.accountId;
       ctx.repos.accounts.activate(accountId, now);
       clearTicket(ctx, req, reply);
       // The client takes no token from this reply: the session cookie signs it in.
@@ -249,10 +266,15 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) },
     },
     async (req) => {
-      const accountId = ctx.repos.codes.ticketAccount(activationTicket(req), ctx.clock());
-      if (accountId === undefined) return fail(accountMessages.noTicket);
-      const account = accountId === null ? undefined : ctx.repos.accounts.find(accountId);
-      if (account?.status === 'pending') sendCode(ctx, account.id, account.mobile);
+      const now = ctx.clock();
+      const found = ctx.repos.codes.findTicket(activationTicket(req), now);
+      if (!found) return fail(accountMessages.noTicket);
+      if (found.kind === 'nowhere') {
+        ctx.repos.codes.resendNowhere(found, now);
+      } else {
+        const account = ctx.repos.accounts.find(found.accountId);
+        if (account?.status === 'pending') sendCode(ctx, account.id, account.mobile);
+      }
       return ok(accountMessages.codeResent);
     },
   );
@@ -333,6 +355,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         body: ProfileBody,
         response: { 200: MessageReply },
       },
+      config: { writes: true },
     },
     async (req) => {
       const { account } = signedIn(req);

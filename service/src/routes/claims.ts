@@ -3,7 +3,7 @@ import type { ServiceApp, ServiceContext } from '../context.ts';
 import { decodePicture } from '../domain/claims.ts';
 import { signedIn } from '../http/session.ts';
 import { OpenRecord } from '../http/schemas.ts';
-import { fail, MessageReply, ok } from '../reply.ts';
+import { fail, MessageReply, messages, ok } from '../reply.ts';
 
 const ClaimBody = Type.Object({
   isEInsuracne: Type.Optional(Type.Boolean()),
@@ -39,6 +39,7 @@ export const claimTexts = {
   noPicture: 'The upload holds no picture.',
   notJpeg: 'The picture must be a JPEG image.',
   tooLarge: 'The picture is too large.',
+  tooManyClaims: 'You have reported the most claims the service takes in one day. Please try again tomorrow.',
 } as const;
 
 const asDate = (text: string): Date | undefined => {
@@ -53,11 +54,12 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     {
       schema: {
         description:
-          'the policy is the signed-in customer\'s active policy with `vehicle_data.CVD_POL_NO`: `{ status: "object_class", result: <claim request id> }`, the id being "CR", the year and a six-digit serial; otherwise "Policy not found." (also for another customer\'s policy) or "The date of the loss is not valid."',
+          'the policy is the signed-in customer\'s active policy with `vehicle_data.CVD_POL_NO`: `{ status: "object_class", result: <claim request id> }`, the id being "CR", the year and a six-digit serial; otherwise "Policy not found." (also for another customer\'s policy) , "The date of the loss is not valid." or, past `CLAIMS_PER_DAY`, "You have reported the most claims the service takes in one day. Please try again tomorrow."',
         body: ClaimBody,
         response: { 200: Type.Union([ClaimRegistered, MessageReply]) },
       },
       preHandler: ctx.requireSession,
+      config: { writes: true },
     },
     async (req) => {
       const { account } = signedIn(req);
@@ -70,6 +72,10 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
           : undefined;
       // Another customer's policy is not found either.
       if (policyId === undefined) return fail(claimTexts.policyNotFound);
+      if (ctx.repos.claims.claimsInLastDay(account.id, ctx.clock()) >= ctx.settings.quotas.claimsPerDay) {
+        req.log.info('daily claim limit reached');
+        return fail(claimTexts.tooManyClaims);
+      }
       const lossAt = asDate(body.date);
       const reportedAt = asDate(body.time);
       if (!lossAt || !reportedAt) return fail(claimTexts.invalidDate);
@@ -101,12 +107,12 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     {
       schema: {
         description:
-          'one photograph of a claim, the raw body the Base64 text of a JPEG file ("multipart/form-data" without a boundary, taken as text); judged by its HTTP status: 200 stored (a second upload at the same position replaces the first), 400 no picture or headers outside the schema, 401 no valid session, 404 no claim of the customer with that request id, 413 larger than 2 MB decoded or the body over `BODY_LIMIT_MB`, 415 not one whole JPEG file, 500 a fault',
+          'one photograph of a claim, the raw body the Base64 text of a JPEG file ("multipart/form-data" without a boundary, taken as text); judged by its HTTP status: 200 stored (a second upload at the same position replaces the first), 400 no picture or headers outside the schema, 401 no valid session, 404 no claim of the customer with that request id, 413 larger than 2 MB decoded or the body over `BODY_LIMIT_MB`, 415 not a JPEG file a decoder can read, 403 and 429 as for every change, 507 the customer\'s picture space used up, 500 a fault',
         headers: UploadHeaders,
-        response: { 200: MessageReply, '4xx': MessageReply },
+        response: { 200: MessageReply, '4xx': MessageReply, 507: MessageReply },
       },
       preHandler: ctx.requireSession,
-      config: { rawStatus: true },
+      config: { rawStatus: true, writes: true },
     },
     async (req, reply) => {
       const { account } = signedIn(req);
@@ -124,10 +130,16 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
             return reply.code(400).send(fail(claimTexts.noPicture));
         }
       }
+      const position = Number(req.headers['x-index']);
+      const stored = ctx.repos.claims.storedPictureBytes(account.id, { claimPicture: { claimId: claim.id, position } });
+      if (stored + picture.content.length > ctx.settings.quotas.pictureBytes) {
+        req.log.info('picture space used up');
+        return reply.code(507).send(fail(messages.noPictureSpace));
+      }
       ctx.repos.claims.storePicture(
         {
           claimId: claim.id,
-          position: Number(req.headers['x-index']),
+          position,
           content: picture.content,
           fileName: req.headers['x-file-name'] ?? '',
           language: req.headers['x-lang'] === 'true' ? 'ar' : 'en',

@@ -46,10 +46,11 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       preHandler: ctx.requireSession,
       schema: {
         description:
-          "stores the record as sent for the customer's own contract named by `objModel.Id` (not deleted, not paid), with its dates in the service's forms; `Id`, `is_tp` and `isRenew` stay as the service created them. Answers the id",
+          "stores the record as sent for the customer's own contract named by `objModel.Id` (not deleted, not paid), with its dates in the service's forms; `Id`, `is_tp` and `isRenew` stay as the service created them; a change withdraws the application's confirmation. Answers the id",
         body: RecordBody,
         response: { 200: MessageReply },
       },
+      config: { writes: true },
     },
     async (req) => {
       const { account } = signedIn(req);
@@ -64,7 +65,12 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         if (field in stored) record[field] = stored[field];
       }
       record['Id'] = contract.id;
-      ctx.repos.contracts.saveRecord(account.id, contract.id, record, ctx.clock());
+      ctx.repos.transaction(() => {
+        // A confirmation holds for the record as it was confirmed: any change
+        // (another car, value or insured person) must be confirmed and priced again.
+        if (JSON.stringify(record) !== JSON.stringify(stored)) ctx.repos.payments.withdrawSubmission(contract.id);
+        ctx.repos.contracts.saveRecord(account.id, contract.id, record, ctx.clock());
+      });
       return ok(contract.id);
     },
   );

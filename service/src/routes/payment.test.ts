@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { build, testClock } from '../../test/helpers.ts';
-import {
-  accountIdOf,
-  completeRecord,
-  insertContract,
-  insertDocuments,
-  priceData,
-} from '../../test/fixtures/application.ts';
+import { accountIdOf, completeRecord, insertContract, insertDocuments } from '../../test/fixtures/application.ts';
+import { ownPrice } from '../domain/plan.ts';
 import { DEMO_CARDS } from './payment-pages.ts';
 import { cardProblem, luhn } from './payment.ts';
 
@@ -22,8 +17,10 @@ async function setUp(options: { submitted?: boolean; owner?: 'demo' | 'other' } 
   insertContract(service.ctx.repos, 'A1', owner, completeRecord('A1'));
   insertDocuments(service.ctx.repos, 'A1');
   if (options.submitted !== false) {
+    // Confirmed as the validation confirms it: at the engine's own price for the stored record.
+    const own = ownPrice(completeRecord('A1'), null, service.ctx.repos.lists.planList('car_rep'), clock());
     service.ctx.repos.payments.saveSubmission(
-      { contractId: 'A1', accountId: owner, priceData, selected: null, total: 2430.5 },
+      { contractId: 'A1', accountId: owner, priceData: own.priceData, selected: null, total: own.total },
       clock(),
     );
   }
@@ -75,7 +72,7 @@ describe('the payment pages', () => {
     expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(response.headers['content-security-policy']).not.toContain("frame-ancestors 'none'");
     expect(response.body).toContain(`<h1>${title}</h1>`);
-    expect(response.body).toContain('QAR 2,430.50');
+    expect(response.body).toContain('QAR 1,927.80');
     expect(response.body).toContain('Toyota Camry 2024');
     expect(response.body).toContain('4111 1111 1111 1111');
     expect(response.body).toContain('action="/eInsurance/Home/CompletePayment"');
@@ -101,7 +98,7 @@ describe('the payment pages', () => {
     const { post, ctx } = await setUp();
     const record = {
       ...completeRecord('A1'),
-      carModel: { MAKE_MODEL_CODE: '1', MAKE_MODEL_NAME: '<script>x</script>' },
+      carModel: { ...(completeRecord('A1').carModel as object), MAKE_MODEL_NAME: '<script>x</script>' },
     };
     ctx.db.prepare("UPDATE contracts SET record = ? WHERE id = 'A1'").run(JSON.stringify(record));
     const response = await post('/eInsurance/Home/InitiatePayment', { applicationId: 'A1' });
@@ -137,13 +134,13 @@ describe('the payment pages', () => {
       CVD_VEH_MODEL: 'Camry',
       CVD_ASSURED_NAME: 'Samir Haddad',
       CVD_SUM_INSURED: '85000',
-      CVD_PREMIUM: '2430.50',
+      CVD_PREMIUM: '1927.80',
       CVD_APPLICATION_ID: 'A1',
     });
     expect(response.body).toContain(policy!.record.CVD_POL_NO);
     expect(contractStatus()).toBe('paid');
     const payment = ctx.db.prepare('SELECT outcome, card_last4, amount FROM payments').get();
-    expect(payment).toEqual({ outcome: 'approved', card_last4: '1111', amount: '2430.50' });
+    expect(payment).toEqual({ outcome: 'approved', card_last4: '1111', amount: '1927.80' });
   });
 
   it('paying a renewal renews the policy: the same number, the next renewal, the old one no longer in force', async () => {

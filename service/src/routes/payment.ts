@@ -3,9 +3,10 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceApp, ServiceContext } from '../context.ts';
 import type { Repositories } from '../db/repositories/index.ts';
 import { issuedPolicyType, policyRecord, renewedNumber, vehicleOf as insuredVehicle } from '../domain/issue.ts';
-import { isThirdParty, type Record_ } from '../domain/plan.ts';
+import { isThirdParty, ownPrice, type Record_ } from '../domain/plan.ts';
 import { Document } from '../http/schemas.ts';
 import { contentSecurityPolicy, requestOrigin } from '../http/security.ts';
+import { SessionGuard } from '../http/session.ts';
 import {
   cardPage,
   type CardPageInput,
@@ -35,7 +36,7 @@ type CardForm = Static<typeof CardForm>;
 /** Every payment page answers an HTML page, whatever its status. */
 const PAGE_RESPONSES = { '2xx': Document('text/html', 'the page'), '4xx': Document('text/html', 'why not') } as const;
 const PAGE_ANSWERS =
-  '; for the customer of the session cookie only, and only for their own application that "/validate_application_insurance" accepted: otherwise a page says why (401 session ended, 404 not found, 409 already paid or not yet confirmed)';
+  '; for the customer of the session cookie only, and only for their own application that "/validate_application_insurance" accepted: otherwise a page says why (401 session ended, 403 a cookie-only request from another origin, 404 not found, 409 already paid, not confirmed or changed since, or its premium changed since its confirmation); the amount is the engine\'s own price of the stored record';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
@@ -140,6 +141,14 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         text: 'Your session has ended. Please sign in again and pay from your application.',
       };
     }
+    if (SessionGuard.crossOriginCookie(req, session.presented)) {
+      return {
+        ok: false,
+        status: 403,
+        title: 'Not from the app',
+        text: 'This payment page opens only from the Verdamar insurance app.',
+      };
+    }
     const accountId = session.account.id;
     const contract = applicationId === '' ? undefined : ctx.repos.contracts.findPending(accountId, applicationId);
     if (!contract) {
@@ -149,15 +158,27 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     }
     const submission = ctx.repos.payments.findSubmission(accountId, contract.id);
     if (!submission) {
+      // Never confirmed, or changed after its confirmation, which withdrew it.
       return {
         ok: false,
         status: 409,
         title: 'Not confirmed',
-        text: 'The application has not been confirmed yet. Confirm it in the app, then pay.',
+        text: 'The application has not been confirmed yet, or it was changed after it was confirmed. Confirm it in the app, then pay.',
+      };
+    }
+    // The amount charged is the engine's own for the stored record, never a total kept from earlier.
+    const carOptions = ctx.repos.lists.planList('car_rep');
+    const total = ownPrice(contract.record, submission.selected, carOptions, ctx.clock()).total.toFixed(2);
+    if (total !== submission.total) {
+      return {
+        ok: false,
+        status: 409,
+        title: 'Premium changed',
+        text: 'The premium of the application has changed since it was confirmed. Confirm it again in the app, then pay.',
       };
     }
     ctx.sessions.touch(session.session);
-    return { ok: true, accountId, contractId: contract.id, record: contract.record, total: submission.total };
+    return { ok: true, accountId, contractId: contract.id, record: contract.record, total };
   }
 
   /** The card form for a found application, with the notice and name of a last attempt. */

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { ServiceApp, ServiceContext } from '../context.ts';
-import { missingParts, PLAN_LIST_FIELDS, totalToPay, type PlanList } from '../domain/plan.ts';
-import { quote, vehicleOf } from '../domain/premium.ts';
+import { missingParts, ownPrice, PLAN_LIST_FIELDS, totalToPay, type PlanList } from '../domain/plan.ts';
 import { datesProblem } from '../domain/contract-record.ts';
 import { serviceToday } from '../domain/dates.ts';
 import { signedIn } from '../http/session.ts';
@@ -62,6 +61,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         body: ValidateBody,
         response: { 200: MessageReply },
       },
+      config: { writes: true },
     },
     async (req) => {
       const { account } = signedIn(req);
@@ -72,17 +72,13 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       if (dates) return fail(dates);
       // The premium is the service's own, for the application as stored; the
       // client's copy must agree with it, or the customer would pay another amount.
-      const own = quote(vehicleOf(contract.record, contract.record.is_tp), ctx.clock()) as unknown as Record<
-        string,
-        unknown
-      >;
-      const missing = missingParts(contract.record, own, ctx.repos.contracts.documentTypes(contract.id));
-      if (missing.length > 0) return fail(`The application is not complete. Missing: ${missing.join(', ')}.`);
       const options = ctx.repos.lists.planList('car_rep');
-      const total = totalToPay(own, selected, options);
-      if (totalToPay(priceData, selected, options) !== total) return fail(priceChanged);
+      const own = ownPrice(contract.record, selected, options, ctx.clock());
+      const missing = missingParts(contract.record, own.priceData, ctx.repos.contracts.documentTypes(contract.id));
+      if (missing.length > 0) return fail(`The application is not complete. Missing: ${missing.join(', ')}.`);
+      if (totalToPay(priceData, selected, options) !== own.total) return fail(priceChanged);
       ctx.repos.payments.saveSubmission(
-        { contractId: contract.id, accountId: account.id, priceData: own, selected, total },
+        { contractId: contract.id, accountId: account.id, priceData: own.priceData, selected, total: own.total },
         ctx.clock(),
       );
       return ok('OK');

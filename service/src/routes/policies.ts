@@ -33,6 +33,7 @@ const EmailBody = Type.Object({
 // The customer's vehicle policies and pending applications: listing, policy types, creating, renewing, e-mailing, deleting.
 export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
   const guarded = { preHandler: ctx.requireSession };
+  const writes = { ...guarded, config: { writes: true } };
 
   app.post(
     '/cust_vehicle_details',
@@ -81,7 +82,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
   app.post(
     '/create_tmp_contract',
     {
-      ...guarded,
+      ...writes,
       schema: {
         description:
           'the new contract\'s id; the record holds `Id`, `is_tp` (the type\'s), `isRenew` "0", `vehicle_value` ("" comprehensive, "0" third party), `startPolicy` (today, day/month/year), `qid`, `assured_name`, `email`, `mobile`, `title` (the title code), `Created_Date`, `Modified_Date`; an unknown type: "Please choose a valid insurance type."',
@@ -103,7 +104,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
   app.post(
     '/retrive_pol',
     {
-      ...guarded,
+      ...writes,
       schema: {
         description:
           'the id of a new contract renewing the policy that all nine keys name (else "The policy was not found."): `isRenew` "1", `is_tp` of the policy\'s type, the policy\'s vehicle with `year_Id`, `vehicle_value` "0" for third party, `Pol_No`, the customer\'s fields, and `startPolicy` the day after the policy ends (today if it has ended)',
@@ -126,7 +127,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
   app.post(
     '/sendMotorPolicyByEmail',
     {
-      ...guarded,
+      ...writes,
       schema: {
         description:
           "e-mails the details of the customer's policy numbered `objPol.CVD_POL_NO` (our record, not the client's copy) to the account's address, in Arabic or English, through the outbox: \"Your policy has been sent to your email .\"",
@@ -150,7 +151,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
   app.post(
     '/delete_tmp_contract',
     {
-      ...guarded,
+      ...writes,
       schema: {
         description:
           'marks the customer\'s pending contract `deleted`; any other id (another customer\'s, submitted, already deleted): "The application was not found."',

@@ -25,6 +25,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
         // Sent back whole at the confirmation: an open record.
         response: { 200: ServiceReply(OpenRecord()) },
       },
+      config: { writes: true },
     },
     async (req) => {
       const { account } = signedIn(req);

@@ -1,4 +1,5 @@
 import type { ServiceApp, ServiceContext } from '../context.ts';
+import { isDecodableJpeg } from '../domain/jpeg.ts';
 import { DOC_TYPES, type DocType } from '../domain/plan.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, MessageReply, messages, ok } from '../reply.ts';
@@ -47,9 +48,10 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       preHandler: ctx.requireSession,
       schema: {
         description:
-          'body `{ application_Id, file: { doc_type, file_name, data } }` as JSON, with or without a content type; `doc_type` one of `front_car`, `back_car`, `right_car`, `left_car`, `qid_front_car`, `qid_back_car`; `data` the bare Base64 of a JPEG (its leading bytes FF D8 FF), at most 4 MB decoded. Stored with the customer\'s own pending application, one picture per kind (a new upload replaces it): "ok". Otherwise "The picture must be a JPEG photograph.", "The picture is too large.", "The application was not found." or "The request is not valid."',
+          'body `{ application_Id, file: { doc_type, file_name, data } }` as JSON, with or without a content type; `doc_type` one of `front_car`, `back_car`, `right_car`, `left_car`, `qid_front_car`, `qid_back_car`; `data` the bare Base64 of a JPEG file a decoder can read, at most 4 MB decoded, within the customer\'s picture space (else "Your pictures have filled the space the service keeps for you."). Stored with the customer\'s own pending application, one picture per kind (a new upload replaces it): "ok". Otherwise "The picture must be a JPEG photograph.", "The picture is too large.", "The application was not found." or "The request is not valid."',
         response: { 200: MessageReply },
       },
+      config: { writes: true },
     },
     async (req) => {
       const { account } = signedIn(req);
@@ -62,8 +64,13 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       if (Math.floor((text.length * 3) / 4) > MAX_PICTURE_BYTES + 3) return fail(tooLarge);
       const bytes = Buffer.from(text, 'base64');
       if (bytes.length > MAX_PICTURE_BYTES) return fail(tooLarge);
-      // Every JPEG starts with the start-of-image marker followed by another marker.
-      if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return fail(notJpeg);
+      if (!isDecodableJpeg(bytes)) return fail(notJpeg);
+      const replacing = { document: { contractId: contract.id, docType: upload.doc_type } };
+      const stored = ctx.repos.claims.storedPictureBytes(account.id, replacing);
+      if (stored + bytes.length > ctx.settings.quotas.pictureBytes) {
+        req.log.info('picture space used up');
+        return fail(messages.noPictureSpace);
+      }
       ctx.repos.contracts.storeDocument(contract.id, upload.doc_type, bytes, ctx.clock());
       req.log.info({ contract: contract.id, docType: upload.doc_type, size: bytes.length }, 'document stored');
       return ok('ok');

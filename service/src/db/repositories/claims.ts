@@ -45,6 +45,9 @@ export class ClaimsRepository {
   private readonly own: Statement;
   private readonly picture: Statement;
   private readonly pictures: Statement;
+  private readonly since: Statement;
+  private readonly claimBytes: Statement;
+  private readonly documentBytes: Statement;
 
   constructor(private readonly db: DB) {
     this.nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM claims').pluck();
@@ -62,6 +65,19 @@ export class ClaimsRepository {
          language = excluded.language, created_at = excluded.created_at`,
     );
     this.pictures = db.prepare('SELECT COUNT(*) FROM claim_pictures WHERE claim_id = ?').pluck();
+    this.since = db.prepare('SELECT COUNT(*) FROM claims WHERE account_id = ? AND created_at > ?').pluck();
+    this.claimBytes = db
+      .prepare(
+        `SELECT COALESCE(SUM(p.size), 0) FROM claim_pictures p JOIN claims c ON c.id = p.claim_id
+         WHERE c.account_id = ? AND NOT (p.claim_id = ? AND p.position = ?)`,
+      )
+      .pluck();
+    this.documentBytes = db
+      .prepare(
+        `SELECT COALESCE(SUM(d.size), 0) FROM contract_documents d JOIN contracts c ON c.id = d.contract_id
+         WHERE c.account_id = ? AND NOT (d.contract_id = ? AND d.doc_type = ?)`,
+      )
+      .pluck();
   }
 
   /** Stores a claim and answers its request id: "CR", the year, and a six-digit serial. */
@@ -97,6 +113,28 @@ export class ClaimsRepository {
   storePicture(picture: NewPicture, now: Date): void {
     const { claimId, position, content, fileName, language } = picture;
     this.picture.run(claimId, position, content, content.length, fileName, language, now.toISOString());
+  }
+
+  /** Claims the customer registered in the 24 hours before `now`. */
+  claimsInLastDay(accountId: number, now: Date): number {
+    return this.since.get(accountId, new Date(now.getTime() - 24 * 3_600_000).toISOString()) as number;
+  }
+
+  /**
+   * The bytes of pictures the customer has stored, claims and applications
+   * together, leaving out the one picture an upload would replace.
+   */
+  storedPictureBytes(
+    accountId: number,
+    replacing: {
+      claimPicture?: { claimId: number; position: number };
+      document?: { contractId: string; docType: string };
+    } = {},
+  ): number {
+    const { claimPicture, document } = replacing;
+    const claims = this.claimBytes.get(accountId, claimPicture?.claimId ?? -1, claimPicture?.position ?? -1) as number;
+    const documents = this.documentBytes.get(accountId, document?.contractId ?? '', document?.docType ?? '') as number;
+    return claims + documents;
   }
 
   countPictures(claimId: number): number {

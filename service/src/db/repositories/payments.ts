@@ -32,6 +32,7 @@ export class PaymentsRepository {
   private readonly submit: Statement;
   private readonly submission: Statement;
   private readonly attempt: Statement;
+  private readonly withdraw: Statement;
 
   constructor(db: DB) {
     this.submit = db.prepare(
@@ -44,6 +45,7 @@ export class PaymentsRepository {
       `SELECT contract_id, total, price_data, selected_services FROM contract_submissions
        WHERE contract_id = ? AND account_id = ?`,
     );
+    this.withdraw = db.prepare('DELETE FROM contract_submissions WHERE contract_id = ?');
     this.attempt = db.prepare(
       `INSERT INTO payments (contract_id, account_id, method, amount, card_last4, outcome, policy_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -60,6 +62,11 @@ export class PaymentsRepository {
       total.toFixed(2),
       now.toISOString(),
     );
+  }
+
+  /** A change to the application withdraws its confirmation: it must be confirmed again before it can be paid. */
+  withdrawSubmission(contractId: string): void {
+    this.withdraw.run(contractId);
   }
 
   findSubmission(accountId: number, contractId: string): Submission | undefined {
