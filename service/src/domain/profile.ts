@@ -11,6 +11,28 @@ export function isMobile(text: string): boolean {
   return /^[3567]\d{7}$/.test(text);
 }
 
+/** A text field of a record the client sent, trimmed; a number as its digits; anything else empty. */
+export const recordText = (record: Record<string, unknown>, key: string): string => {
+  const value = record[key];
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+};
+
+/** The sign-up record's own checks, in the client's order; undefined when it is sound. */
+export function signUpProblem(record: Record<string, unknown>): string | undefined {
+  const qid = recordText(record, 'qid');
+  const password = typeof record.password === 'string' ? record.password : '';
+  if (qid === '' || qid.length > 64) return 'Invalid QID !';
+  const fullName = recordText(record, 'fullName');
+  if (fullName === '' || fullName.length > 120) return 'Invalid full name !';
+  if (password === '' || password.length > 256) return 'Invalid password !';
+  if (password.length < 8) return 'The password must have at least 8 characters !';
+  if (!isEmail(recordText(record, 'email'))) return 'Invalid Email !';
+  if (!isMobile(recordText(record, 'mobile').replace(/\s+/g, ''))) return 'Invalid Mobile !';
+  const title = record.title ?? '1';
+  if (JSON.stringify(title).length > 1000) return 'Invalid title !';
+  return undefined;
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function validDay(year: number, month: number, day: number): string | undefined {

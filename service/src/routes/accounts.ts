@@ -8,7 +8,7 @@ import { accountProfile, customerRecord, type Account } from '../domain/accounts
 import { activationSms, newPasswordSms, takenQidSms } from '../domain/messages.ts';
 import { TICKET_LIFETIME_MINUTES, temporaryPassword } from '../domain/otp.ts';
 import { hashPassword, verifyPassword } from '../domain/passwords.ts';
-import { isEmail, isMobile, profileChange } from '../domain/profile.ts';
+import { profileChange, recordText, signUpProblem } from '../domain/profile.ts';
 import { isHttps } from '../http/security.ts';
 import { OpenRecord } from '../http/schemas.ts';
 import { signedIn } from '../http/session.ts';
@@ -113,27 +113,6 @@ export async function pendingSignIn(
   return { status: 'success', result: '', verification: true };
 }
 
-const field = (record: Record<string, unknown>, key: string): string => {
-  const value = record[key];
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-};
-
-/** The sign-up record's own checks, in the client's order; undefined when it is sound. */
-function signUpProblem(record: Record<string, unknown>): string | undefined {
-  const qid = field(record, 'qid');
-  const password = typeof record.password === 'string' ? record.password : '';
-  if (qid === '' || qid.length > 64) return 'Invalid QID !';
-  const fullName = field(record, 'fullName');
-  if (fullName === '' || fullName.length > 120) return 'Invalid full name !';
-  if (password === '' || password.length > 256) return 'Invalid password !';
-  if (password.length < 8) return 'The password must have at least 8 characters !';
-  if (!isEmail(field(record, 'email'))) return 'Invalid Email !';
-  if (!isMobile(field(record, 'mobile').replace(/\s+/g, ''))) return 'Invalid Mobile !';
-  const title = record.title ?? '1';
-  if (JSON.stringify(title).length > 1000) return 'Invalid title !';
-  return undefined;
-}
-
 export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
   const { max, windowMs } = ctx.settings.rateLimits.signInFailures;
   const failedSignIns = new AttemptCounter(max, windowMs, ctx.clock);
@@ -185,19 +164,19 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const record = req.body.objSignUp;
       const problem = signUpProblem(record);
       if (problem) return fail(problem);
-      const qid = field(record, 'qid');
+      const qid = recordText(record, 'qid');
       const password = await hashPassword(record.password as string);
       const row = ctx.repos.accounts.rowByQid(qid);
       if (!row) {
-        const mobile = field(record, 'mobile').replace(/\s+/g, '');
+        const mobile = recordText(record, 'mobile').replace(/\s+/g, '');
         const id = ctx.repos.accounts.insert(
           {
             qid,
             password,
             status: 'pending',
-            fullName: field(record, 'fullName'),
+            fullName: recordText(record, 'fullName'),
             title: record.title ?? '1',
-            email: field(record, 'email'),
+            email: recordText(record, 'email'),
             mobile,
           },
           ctx.clock(),

@@ -3,7 +3,7 @@ import { build, testClock } from '../../test/helpers.ts';
 import { accountIdOf, completeRecord, insertContract, insertDocuments } from '../../test/fixtures/application.ts';
 import { ownPrice } from '../domain/plan.ts';
 import { DEMO_CARDS } from './payment-pages.ts';
-import { cardProblem, luhn } from './payment.ts';
+import { cardProblem, luhn } from '../domain/cards.ts';
 
 const demoQid = '28763400012';
 

@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { ServiceApp, ServiceContext } from '../context.ts';
 import type { Repositories } from '../db/repositories/index.ts';
 import { issuedPolicyType, policyRecord, renewedNumber, vehicleOf as insuredVehicle } from '../domain/issue.ts';
+import { cardProblem } from '../domain/cards.ts';
 import { isThirdParty, ownPrice, type Record_ } from '../domain/plan.ts';
 import { Document } from '../http/schemas.ts';
 import { contentSecurityPolicy, requestOrigin } from '../http/security.ts';
@@ -31,7 +32,6 @@ const CardForm = Type.Object({
   expiry: Type.Optional(Type.String({ maxLength: 10 })),
   cvv: Type.Optional(Type.String({ maxLength: 10 })),
 });
-type CardForm = Static<typeof CardForm>;
 
 /** Every payment page answers an HTML page, whatever its status. */
 const PAGE_RESPONSES = { '2xx': Document('text/html', 'the page'), '4xx': Document('text/html', 'why not') } as const;
@@ -76,35 +76,6 @@ function issuePolicy(
   if (renews) repos.policies.markRenewed(renews.id);
   if (!repos.contracts.markPaid(accountId, contractId, now)) throw new Error('the application is no longer pending');
   return { id, record };
-}
-
-/** The Luhn check digit test that every card number passes. */
-export function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return digits.length > 0 && sum % 10 === 0;
-}
-
-/** What is wrong with the card as typed, or nothing. */
-export function cardProblem(form: CardForm, now: Date): string | undefined {
-  const number = text(form.cardNumber).replace(/[\s-]/g, '');
-  if (text(form.cardName) === '') return 'Enter the name on the card.';
-  if (!/^\d{12,19}$/.test(number) || !luhn(number)) return 'The card number is not valid.';
-  const expiry = /^(\d{2})\/(\d{2})$/.exec(text(form.expiry));
-  const month = expiry ? Number(expiry[1]) : 0;
-  if (!expiry || month < 1 || month > 12) return 'Enter the expiry date as MM/YY.';
-  const year = 2000 + Number(expiry[2]);
-  const thisMonth = now.getUTCFullYear() * 12 + now.getUTCMonth();
-  if (year * 12 + (month - 1) < thisMonth) return 'The card has expired.';
-  if (!/^\d{3,4}$/.test(text(form.cvv))) return 'Enter the three-digit CVV.';
-  return undefined;
 }
 
 // The card payment pages under /eInsurance/Home/, shown in the client's frame.
