@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -45,6 +46,9 @@ declare module 'fastify' {
     serviceRoutes: ListedRoute[];
   }
 }
+
+/** Below this a reply is sent as it is: compressing it would save less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /** Route modules under the web service's base address, by the name the route list gives them. */
 const apiModules: ReadonlyArray<readonly [string, RouteModule]> = [
@@ -154,7 +158,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       });
     }
   };
-  await app.register(modules(apiModules), { prefix: apiPrefix });
+  await app.register(
+    async (api) => {
+      // Replies above a small size go out compressed; the client's files are
+      // compressed at build time and served as they are.
+      await api.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
+      await modules(apiModules)(api);
+    },
+    { prefix: apiPrefix },
+  );
   await app.register(modules(demo ? [...rootModules, ['Demo', dev] as const] : rootModules));
 
   await installClient(app, options.staticDir ?? settings.staticDir);

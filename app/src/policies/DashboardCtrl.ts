@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/app';
+import { isSessionCode } from '../../../shared/session';
 import { isError } from '../core/service';
 import { asList, asText, type ContractRecord, type ServiceRecord, type VehicleContract } from '../core/types';
 import { signOut } from '../ui/sign-out';
@@ -50,7 +51,10 @@ export class DashboardCtrl {
     const outcome = await this.ctx.service.call({ path: '/get_policy_type', session: true }, { loading: true });
     if (outcome.kind === 'failure') return;
     if (isError(outcome.reply)) {
-      void this.ctx.platform.alert(asText(outcome.reply.result));
+      const result = asText(outcome.reply.result);
+      // A session code ends on the sign-in screen, as on every call; only a message goes to the alert box.
+      if (isSessionCode(result)) void this.ctx.notice.ErrorJson(result);
+      else void this.ctx.platform.alert(result);
       return;
     }
     this.lstPolicyType = asList(outcome.reply.result);

@@ -2,6 +2,12 @@
 
 /** The insurer works on Qatar time: "today" and the display dates are read there. */
 export const SERVICE_TIME_ZONE = 'Asia/Qatar';
+/**
+ * That zone's distance from UTC, as an SQLite date modifier: Qatar keeps
+ * +03:00 all year, with no daylight saving, so lists can form their display
+ * dates in SQL rather than through Intl once per row.
+ */
+export const SERVICE_UTC_OFFSET_MODIFIER = '+180 minutes';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

@@ -91,16 +91,16 @@ export function renewalContract(
 
 /**
  * A pending application as the pending list shows it. The display dates are
- * read from the row, so that every change of the record shows; `year_Id`
+ * the row's, formed by the repository, so that every change of the record shows; `year_Id`
  * follows the chosen year where the record has none.
  */
-export function pendingEntry(row: { record: ServiceRecord; createdAt: Date; modifiedAt: Date }): ServiceRecord {
+export function pendingEntry(row: { record: ServiceRecord; created: string; modified: string }): ServiceRecord {
   const record = { ...row.record };
   const year = record.year as ServiceRecord | undefined;
   if (text(record.year_Id) === '' && year && typeof year === 'object' && text(year.YEAR_CODE) !== '') {
     record.year_Id = text(year.YEAR_CODE);
   }
-  record.Created_Date = displayDateTime(row.createdAt);
-  record.Modified_Date = displayDateTime(row.modifiedAt);
+  record.Created_Date = row.created;
+  record.Modified_Date = row.modified;
   return record;
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
+import { SERVICE_UTC_OFFSET_MODIFIER } from '../../domain/dates.ts';
 import type { DB } from '../index.ts';
 import { parseRecord } from './json.ts';
 
@@ -14,11 +15,15 @@ export interface StoredContract {
   status: ContractStatus;
 }
 
-/** A pending contract with the moments of its row, for the pending list. */
+/** SQL forming a stored ISO moment into the display text of `displayDateTime` (domain/dates.ts). */
+export const displayDateTimeSql = (column: string) =>
+  `strftime('%d/%m/%Y %H:%M', ${column}, '${SERVICE_UTC_OFFSET_MODIFIER}')`;
+
+/** A pending contract with the display texts of its row's moments, for the pending list. */
 export interface PendingRow {
   record: ContractRecord;
-  createdAt: Date;
-  modifiedAt: Date;
+  created: string;
+  modified: string;
 }
 
 interface ContractRow {
@@ -60,8 +65,8 @@ export class ContractsRepository {
     this.pending = db.prepare(`${columns} AND status = 'pending'`);
     this.paid = db.prepare("SELECT 1 FROM contracts WHERE account_id = ? AND id = ? AND status = 'paid'");
     this.pendingList = db.prepare(
-      `SELECT record, created_at, modified_at FROM contracts
-       WHERE account_id = ? AND status = 'pending' ORDER BY created_at, rowid`,
+      `SELECT record, ${displayDateTimeSql('created_at')} AS created, ${displayDateTimeSql('modified_at')} AS modified
+       FROM contracts WHERE account_id = ? AND status = 'pending' ORDER BY created_at, rowid`,
     );
     this.saveRow = db.prepare('UPDATE contracts SET record = ?, modified_at = ? WHERE account_id = ? AND id = ?');
     this.setStatus = db.prepare(
@@ -112,12 +117,8 @@ export class ContractsRepository {
 
   /** The customer's pending applications in the order they were made. */
   listPending(accountId: number): PendingRow[] {
-    const rows = this.pendingList.all(accountId) as Array<{ record: string; created_at: string; modified_at: string }>;
-    return rows.map((row) => ({
-      record: parseRecord(row.record),
-      createdAt: new Date(row.created_at),
-      modifiedAt: new Date(row.modified_at),
-    }));
+    const rows = this.pendingList.all(accountId) as Array<{ record: string; created: string; modified: string }>;
+    return rows.map((row) => ({ ...row, record: parseRecord(row.record) }));
   }
 
   saveRecord(accountId: number, id: string, record: ContractRecord, now: Date): void {
