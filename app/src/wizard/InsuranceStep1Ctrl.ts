@@ -1,8 +1,9 @@
 import type { AppContext } from '../core/app';
 import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
 import { asList, asRecord, asText, type ContractRecord, type ServiceRecord } from '../core/types';
-import { sameCode } from '../core/i18n';
-import { formatDay, isValidDate } from '../core/format';
+import { sameCode } from '../core/codes';
+import { formatDay, isBeforeDay, isValidDate } from '../core/dates';
+import { plainAmount } from '../core/digits';
 import {
   convertServerDate,
   endPolicyFor,
@@ -14,6 +15,7 @@ import {
   isTP,
   modifyTmpContact,
   onlineCalcPrem,
+  planHeadingKey,
   startDateOf,
   startOfDay,
 } from './contract';
@@ -380,6 +382,17 @@ export class InsuranceStep1Ctrl {
     return end === undefined || end === null ? '' : String(end);
   }
 
+  /**
+   * Cover cannot start before today, however the start date got into the
+   * record (typed, stored by an earlier visit, sent by the service).
+   */
+  private startProblem(): string | undefined {
+    const start = this.startDate();
+    return start === undefined || isBeforeDay(start, this.today())
+      ? this.ctx.lang.t('START_NOT_BEFORE_TODAY')
+      : undefined;
+  }
+
   /** The start date as the record holds it, read as a date (for the picker's bounds and tests). */
   startDate(): Date | undefined {
     return startDateOf(this.objCarInsuranceData['startPolicy']);
@@ -391,8 +404,7 @@ export class InsuranceStep1Ctrl {
 
   /** The heading's key: comprehensive for is_tp "0", third party for "1". */
   headingKey(): string {
-    const kind = String(this.objCarInsuranceData['is_tp']);
-    return kind === '0' ? 'FULL_INSURANCE' : kind === '1' ? 'THIRED_PARTY' : '';
+    return planHeadingKey(this.objCarInsuranceData);
   }
 
   isRenew(): boolean {
@@ -407,7 +419,9 @@ export class InsuranceStep1Ctrl {
   async gotoNext(): Promise<void> {
     if (this.quoting) return;
     const record = this.objCarInsuranceData;
-    const failed = firstFailedCheck(record, this, this.ctx.clock.now().getFullYear());
+    // "180,000" or "١٨٠٠٠٠" is the number the customer meant: the record holds its plain digits.
+    record['vehicle_value'] = plainAmount(record['vehicle_value']);
+    const failed = firstFailedCheck(record, this, this.ctx.clock.now().getFullYear()) ?? this.startProblem();
     if (failed !== undefined) {
       void this.ctx.notice.alert('Warning!', failed);
       return;

@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/app';
+import { sameCode } from '../core/codes';
 import { isError, JSON_UTF8 } from '../core/service';
 import type { ContractRecord, PriceData, SelectedService } from '../core/types';
 import { modifyTmpContact } from './contract';
@@ -117,7 +118,7 @@ export class InsuranceStep4Ctrl {
 
   /** The policy wording of the plan. */
   get wording(): string {
-    return textOf(this.record.is_tp) === '1' ? WORDING.thirdParty : WORDING.comprehensive;
+    return sameCode(this.record.is_tp, '1') ? WORDING.thirdParty : WORDING.comprehensive;
   }
 
   OpenURL(address: string): void {
