@@ -273,7 +273,8 @@ try {
   }
   staticServer.close();
 
-  if (!firstPaintOnly) {
+  if (firstPaintOnly) await browser.close();
+  else {
     // 4. The photo pipeline in Chromium: the app's own capture code on a 12-megapixel JPEG.
     const esbuild = await import('esbuild');
     const bundle = await esbuild.build({
