@@ -71,6 +71,8 @@ function clientBuildPlugins() {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         // The document viewer's PDF library is fetched when the viewer opens: it needs the network for its document anyway.
         globIgnores: ['**/pdf.worker*', '**/pdf-*.js'],
+        // The start address opens the sign-in screen drawn, as the service answers it.
+        directoryIndex: 'login.html',
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/(?!eInsurance|einsurance|dev\/|site\/)/],
         navigateFallbackDenylist: [/^\/eInsurance\//i, /^\/einsurance\//i, /^\/dev\//, /^\/site\//],

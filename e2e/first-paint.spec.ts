@@ -89,6 +89,26 @@ test.describe('first paint from the HTML', () => {
   }
 });
 
+test.describe('the start address', () => {
+  test('/ is served the drawn sign-in screen, which the app takes over silently at /login', async ({
+    page,
+    request,
+  }) => {
+    const served = await (await request.get('/')).text();
+    expect(served).toMatch(/<form[^>]*class="card login-form"/);
+
+    const watch = await watchTakeOver(page);
+    await page.goto('/');
+    await expectTakenOver(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('#login-qid')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await watch.removed()).toEqual([]);
+    expect(watch.messages).toEqual([]);
+    expect(await watch.shift()).toBeLessThan(0.01);
+  });
+});
+
 test.describe('compressed on the wire', () => {
   test('/login holds the sign-in form, and every script and stylesheet it names arrives compressed', async ({
     request,

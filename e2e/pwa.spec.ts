@@ -48,6 +48,11 @@ test.describe('installable app', () => {
     await context.setOffline(true);
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Verdamar insurance' })).toBeVisible();
+    // The start address opens from the worker's copy of the drawn sign-in page, as the service answers it.
+    expect(await page.evaluate(() => fetch('/').then((response) => response.text()))).toContain('id="login-qid"');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('#login-qid')).toBeVisible();
     await page.goto('/Car-Insurance-Step0');
     await expect(page).toHaveURL(/Car-Insurance-Step0/);
     await context.setOffline(false);

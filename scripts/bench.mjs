@@ -16,6 +16,8 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const dist = join(root, 'app', 'dist');
 const chromePath = requireChromium();
 const asRoot = process.getuid?.() === 0;
+// `npm run bench -- --first-paint` measures the bundles and the first paint only.
+const firstPaintOnly = process.argv.includes('--first-paint');
 const rows = [];
 const results = {};
 
@@ -271,239 +273,244 @@ try {
   }
   staticServer.close();
 
-  // 4. The photo pipeline in Chromium: the app's own capture code on a 12-megapixel JPEG.
-  const esbuild = await import('esbuild');
-  const bundle = await esbuild.build({
-    stdin: {
-      contents:
-        "import { readExif, scaleToJpeg } from './app/src/platform/capture.ts'; window.pipeline = { readExif, scaleToJpeg };",
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    logLevel: 'silent',
-  });
-  await page.goto(`${origin}/login`);
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
-  const timings = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d');
-    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
-    gradient.addColorStop(0, '#0b5d4b');
-    gradient.addColorStop(1, '#c98a12');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 4000, 3000);
-    for (let i = 0; i < 400; i++) {
-      context.fillStyle = `hsl(${i % 360} 60% 50%)`;
-      context.fillRect((i * 97) % 4000, (i * 53) % 3000, 120, 80);
-    }
-    const plain = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-    // An EXIF segment with DateTimeOriginal, spliced in after the JPEG's start marker.
-    const time = '2026:12:23 10:30:00\0';
-    const tiff = new Uint8Array(8 + 2 + 12 + 4 + 6 + 12 + 4 + time.length);
-    const view = new DataView(tiff.buffer);
-    tiff.set([0x4d, 0x4d, 0, 42]);
-    view.setUint32(4, 8);
-    view.setUint16(8, 1);
-    view.setUint16(10, 0x8769);
-    view.setUint16(12, 4);
-    view.setUint32(14, 1);
-    view.setUint32(18, 26);
-    view.setUint32(22, 0);
-    view.setUint16(26, 1);
-    view.setUint16(28, 0x9003);
-    view.setUint16(30, 2);
-    view.setUint32(32, time.length);
-    view.setUint32(36, 44);
-    view.setUint32(40, 0);
-    for (let i = 0; i < time.length; i++) tiff[44 + i] = time.charCodeAt(i);
-    const header = new TextEncoder().encode('Exif\0\0');
-    const length = 2 + header.length + tiff.length;
-    const app1 = new Uint8Array([0xff, 0xe1, length >> 8, length & 0xff, ...header, ...tiff]);
-    const bytes = new Uint8Array(await plain.arrayBuffer());
-    const file = new Blob([bytes.slice(0, 2), app1, bytes.slice(2)], { type: 'image/jpeg' });
-    const runs = [];
-    let exif = '';
-    for (let i = 0; i < 7; i++) {
-      const start = performance.now();
-      exif = await window.pipeline.readExif(file);
-      await window.pipeline.scaleToJpeg(file, { source: 'library', quality: 75, width: 600, height: 600 });
-      runs.push(performance.now() - start);
-    }
-    return { runs, exif, size: file.size };
-  });
-  await browser.close();
-  const photoMedian = median(timings.runs);
-  row(
-    'photo',
-    `EXIF time + fit 600x600 at 75 (${kb(timings.size)} KB, 4000x3000)`,
-    Math.round(photoMedian),
-    'ms median of 7',
-    '< 300 ms',
-    photoMedian < 300,
-  );
-  row('photo', 'EXIF read back', JSON.parse(timings.exif)?.Exif?.DateTimeOriginal ?? 'none', '');
-
-  // 5. The service under load on loopback.
-  /** Runs `request` from `workers` loops for `seconds`; answers the rate and latencies. */
-  async function drive(request, { workers = 16, seconds = 10 } = {}) {
-    const until = Date.now() + seconds * 1000;
-    const latencies = [];
-    let errors = 0;
-    async function worker() {
-      while (Date.now() < until) {
-        const start = performance.now();
-        try {
-          const response = await request();
-          const body = await response.json();
-          if (response.status !== 200 || body.status === 'error') errors++;
-        } catch {
-          errors++;
-        }
-        latencies.push(performance.now() - start);
+  if (firstPaintOnly) await browser.close();
+  else {
+    // 4. The photo pipeline in Chromium: the app's own capture code on a 12-megapixel JPEG.
+    const esbuild = await import('esbuild');
+    const bundle = await esbuild.build({
+      stdin: {
+        contents:
+          "import { readExif, scaleToJpeg } from './app/src/platform/capture.ts'; window.pipeline = { readExif, scaleToJpeg };",
+        resolveDir: root,
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'iife',
+      write: false,
+      logLevel: 'silent',
+    });
+    await page.goto(`${origin}/login`);
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const timings = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const context = canvas.getContext('2d');
+      const gradient = context.createLinearGradient(0, 0, 4000, 3000);
+      gradient.addColorStop(0, '#0b5d4b');
+      gradient.addColorStop(1, '#c98a12');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, 4000, 3000);
+      for (let i = 0; i < 400; i++) {
+        context.fillStyle = `hsl(${i % 360} 60% 50%)`;
+        context.fillRect((i * 97) % 4000, (i * 53) % 3000, 120, 80);
       }
+      const plain = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+      // An EXIF segment with DateTimeOriginal, spliced in after the JPEG's start marker.
+      const time = '2026:12:23 10:30:00\0';
+      const tiff = new Uint8Array(8 + 2 + 12 + 4 + 6 + 12 + 4 + time.length);
+      const view = new DataView(tiff.buffer);
+      tiff.set([0x4d, 0x4d, 0, 42]);
+      view.setUint32(4, 8);
+      view.setUint16(8, 1);
+      view.setUint16(10, 0x8769);
+      view.setUint16(12, 4);
+      view.setUint32(14, 1);
+      view.setUint32(18, 26);
+      view.setUint32(22, 0);
+      view.setUint16(26, 1);
+      view.setUint16(28, 0x9003);
+      view.setUint16(30, 2);
+      view.setUint32(32, time.length);
+      view.setUint32(36, 44);
+      view.setUint32(40, 0);
+      for (let i = 0; i < time.length; i++) tiff[44 + i] = time.charCodeAt(i);
+      const header = new TextEncoder().encode('Exif\0\0');
+      const length = 2 + header.length + tiff.length;
+      const app1 = new Uint8Array([0xff, 0xe1, length >> 8, length & 0xff, ...header, ...tiff]);
+      const bytes = new Uint8Array(await plain.arrayBuffer());
+      const file = new Blob([bytes.slice(0, 2), app1, bytes.slice(2)], { type: 'image/jpeg' });
+      const runs = [];
+      let exif = '';
+      for (let i = 0; i < 7; i++) {
+        const start = performance.now();
+        exif = await window.pipeline.readExif(file);
+        await window.pipeline.scaleToJpeg(file, { source: 'library', quality: 75, width: 600, height: 600 });
+        runs.push(performance.now() - start);
+      }
+      return { runs, exif, size: file.size };
+    });
+    await browser.close();
+    const photoMedian = median(timings.runs);
+    row(
+      'photo',
+      `EXIF time + fit 600x600 at 75 (${kb(timings.size)} KB, 4000x3000)`,
+      Math.round(photoMedian),
+      'ms median of 7',
+      '< 300 ms',
+      photoMedian < 300,
+    );
+    row('photo', 'EXIF read back', JSON.parse(timings.exif)?.Exif?.DateTimeOriginal ?? 'none', '');
+
+    // 5. The service under load on loopback.
+    /** Runs `request` from `workers` loops for `seconds`; answers the rate and latencies. */
+    async function drive(request, { workers = 16, seconds = 10 } = {}) {
+      const until = Date.now() + seconds * 1000;
+      const latencies = [];
+      let errors = 0;
+      async function worker() {
+        while (Date.now() < until) {
+          const start = performance.now();
+          try {
+            const response = await request();
+            const body = await response.json();
+            if (response.status !== 200 || body.status === 'error') errors++;
+          } catch {
+            errors++;
+          }
+          latencies.push(performance.now() - start);
+        }
+      }
+      await Promise.all(Array.from({ length: workers }, worker));
+      latencies.sort((a, b) => a - b);
+      const at = (share) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0;
+      return { rate: Math.round(latencies.length / seconds), p50: at(0.5), p99: at(0.99), errors };
     }
-    await Promise.all(Array.from({ length: workers }, worker));
-    latencies.sort((a, b) => a - b);
-    const at = (share) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0;
-    return { rate: Math.round(latencies.length / seconds), p50: at(0.5), p99: at(0.99), errors };
-  }
-  async function load(name, request) {
-    const figures = await drive(request);
-    row('load', `${name}: requests per second`, figures.rate, '/s');
-    row('load', `${name}: p99 latency`, Number(figures.p99.toFixed(1)), 'ms');
-    row('load', `${name}: errors`, figures.errors, '', '0', figures.errors === 0);
-    return figures;
-  }
-  const headers = { 'Content-Type': 'application/json', ghdww77: token };
-  const authenticate = () => fetch(`${api}/Authenticate`, { method: 'POST', headers, body: '{}' });
-  const alone = await load('/Authenticate', authenticate);
-  const created = await (
-    await fetch(`${api}/create_tmp_contract?insuranceType=1`, { method: 'POST', headers: { ghdww77: token } })
-  ).json();
-  const applicationId = String(created.result ?? '');
-  const record =
-    (
-      await (
-        await fetch(`${api}/get_tmp_contract?application_Id=${encodeURIComponent(applicationId)}`, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({ objModel: {} }),
-        })
-      ).json()
-    ).result ?? {};
-  const makes =
-    (
-      await (
-        await fetch(`${api}/distinct_authorized_mk_online?isTP=false`, { method: 'POST', headers, body: '{}' })
-      ).json()
-    ).result ?? [];
-  const make = makes[0];
-  const models = make
-    ? ((
+    async function load(name, request) {
+      const figures = await drive(request);
+      row('load', `${name}: requests per second`, figures.rate, '/s');
+      row('load', `${name}: p99 latency`, Number(figures.p99.toFixed(1)), 'ms');
+      row('load', `${name}: errors`, figures.errors, '', '0', figures.errors === 0);
+      return figures;
+    }
+    const headers = { 'Content-Type': 'application/json', ghdww77: token };
+    const authenticate = () => fetch(`${api}/Authenticate`, { method: 'POST', headers, body: '{}' });
+    const alone = await load('/Authenticate', authenticate);
+    const created = await (
+      await fetch(`${api}/create_tmp_contract?insuranceType=1`, { method: 'POST', headers: { ghdww77: token } })
+    ).json();
+    const applicationId = String(created.result ?? '');
+    const record =
+      (
         await (
-          await fetch(`${api}/authorized_mk_online?MAKE_ID=${encodeURIComponent(make.MAKE_ID)}&isTP=false`, {
+          await fetch(`${api}/get_tmp_contract?application_Id=${encodeURIComponent(applicationId)}`, {
             method: 'POST',
-            headers: { ghdww77: token },
+            headers,
+            body: JSON.stringify({ objModel: {} }),
           })
         ).json()
-      ).result ?? [])
-    : [];
-  const model = models[0];
-  Object.assign(record, {
-    carMake: make,
-    carModel: model,
-    year: { YEAR_CODE: String(new Date().getFullYear() - 2) },
-    cylinder: 6,
-    seats: 5,
-    vehicle_value: String(Math.max(Number(model?.MIN_VEH_VALUE) || 0, 90000)),
-    reg_date: new Date(new Date().getFullYear() - 2, 0, 10).toISOString(),
-  });
-  await load('/ONLINE_CALC_PREM', () =>
-    fetch(`${api}/ONLINE_CALC_PREM`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ application_id: applicationId, objModel: record }),
-    }),
-  );
-
-  // 6. A large customer: thousands of policies and pending applications,
-  //    written straight into the service's database, then their lists asked
-  //    for while everyone else keeps signing in.
-  const LARGE = 3000;
-  const large = { qid: '28763400034', password: 'NoPolicy@2026' };
-  const require = createRequire(join(root, 'service', 'package.json'));
-  const Database = require('better-sqlite3');
-  const db = new Database(join(dataDir, 'verdamar.db'));
-  db.pragma('busy_timeout = 5000');
-  const accountId = db.prepare('SELECT id FROM accounts WHERE qid = ?').pluck().get(large.qid);
-  const sample = JSON.parse(
-    db.prepare("SELECT record FROM contracts WHERE status = 'pending' ORDER BY created_at LIMIT 1").pluck().get() ??
-      '{}',
-  );
-  const policySample = JSON.parse(db.prepare('SELECT record FROM policies ORDER BY id LIMIT 1').pluck().get() ?? '{}');
-  const addContract = db.prepare(
-    "INSERT INTO contracts (id, account_id, record, created_at, modified_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
-  );
-  const addPolicy = db.prepare(
-    "INSERT INTO policies (account_id, record, status, created_at, policy_type, vehicle) VALUES (?, ?, 'active', ?, '1', '{}')",
-  );
-  db.transaction(() => {
-    for (let i = 0; i < LARGE; i++) {
-      const at = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString();
-      const id = String(900_000_000 + i);
-      addContract.run(id, accountId, JSON.stringify({ ...sample, Id: id }), at, at);
-      addPolicy.run(accountId, JSON.stringify({ ...policySample, CVD_POL_NO: `MV/LARGE/${i}` }), at);
-    }
-  })();
-  db.close();
-  const largeLogin = await (
-    await fetch(`${api}/Login?qid=${encodeURIComponent(large.qid)}&password=${encodeURIComponent(large.password)}`, {
-      method: 'POST',
-    })
-  ).json();
-  const largeHeaders = { ghdww77: String(largeLogin.result ?? '') };
-  const lists = [
-    ['pending applications', '/get_list_tmp_contracts'],
-    ['policies', '/cust_vehicle_details'],
-  ];
-  for (const [name, path] of lists) {
-    const figures = await drive(() => fetch(`${api}${path}`, { method: 'POST', headers: largeHeaders }), {
-      workers: 1,
-      seconds: 5,
+      ).result ?? {};
+    const makes =
+      (
+        await (
+          await fetch(`${api}/distinct_authorized_mk_online?isTP=false`, { method: 'POST', headers, body: '{}' })
+        ).json()
+      ).result ?? [];
+    const make = makes[0];
+    const models = make
+      ? ((
+          await (
+            await fetch(`${api}/authorized_mk_online?MAKE_ID=${encodeURIComponent(make.MAKE_ID)}&isTP=false`, {
+              method: 'POST',
+              headers: { ghdww77: token },
+            })
+          ).json()
+        ).result ?? [])
+      : [];
+    const model = models[0];
+    Object.assign(record, {
+      carMake: make,
+      carModel: model,
+      year: { YEAR_CODE: String(new Date().getFullYear() - 2) },
+      cylinder: 6,
+      seats: 5,
+      vehicle_value: String(Math.max(Number(model?.MIN_VEH_VALUE) || 0, 90000)),
+      reg_date: new Date(new Date().getFullYear() - 2, 0, 10).toISOString(),
     });
+    await load('/ONLINE_CALC_PREM', () =>
+      fetch(`${api}/ONLINE_CALC_PREM`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ application_id: applicationId, objModel: record }),
+      }),
+    );
+
+    // 6. A large customer: thousands of policies and pending applications,
+    //    written straight into the service's database, then their lists asked
+    //    for while everyone else keeps signing in.
+    const LARGE = 3000;
+    const large = { qid: '28763400034', password: 'NoPolicy@2026' };
+    const require = createRequire(join(root, 'service', 'package.json'));
+    const Database = require('better-sqlite3');
+    const db = new Database(join(dataDir, 'verdamar.db'));
+    db.pragma('busy_timeout = 5000');
+    const accountId = db.prepare('SELECT id FROM accounts WHERE qid = ?').pluck().get(large.qid);
+    const sample = JSON.parse(
+      db.prepare("SELECT record FROM contracts WHERE status = 'pending' ORDER BY created_at LIMIT 1").pluck().get() ??
+        '{}',
+    );
+    const policySample = JSON.parse(
+      db.prepare('SELECT record FROM policies ORDER BY id LIMIT 1').pluck().get() ?? '{}',
+    );
+    const addContract = db.prepare(
+      "INSERT INTO contracts (id, account_id, record, created_at, modified_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
+    );
+    const addPolicy = db.prepare(
+      "INSERT INTO policies (account_id, record, status, created_at, policy_type, vehicle) VALUES (?, ?, 'active', ?, '1', '{}')",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < LARGE; i++) {
+        const at = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString();
+        const id = String(900_000_000 + i);
+        addContract.run(id, accountId, JSON.stringify({ ...sample, Id: id }), at, at);
+        addPolicy.run(accountId, JSON.stringify({ ...policySample, CVD_POL_NO: `MV/LARGE/${i}` }), at);
+      }
+    })();
+    db.close();
+    const largeLogin = await (
+      await fetch(`${api}/Login?qid=${encodeURIComponent(large.qid)}&password=${encodeURIComponent(large.password)}`, {
+        method: 'POST',
+      })
+    ).json();
+    const largeHeaders = { ghdww77: String(largeLogin.result ?? '') };
+    const lists = [
+      ['pending applications', '/get_list_tmp_contracts'],
+      ['policies', '/cust_vehicle_details'],
+    ];
+    for (const [name, path] of lists) {
+      const figures = await drive(() => fetch(`${api}${path}`, { method: 'POST', headers: largeHeaders }), {
+        workers: 1,
+        seconds: 5,
+      });
+      row(
+        'large customer',
+        `${name} of ${LARGE}: median latency`,
+        Number(figures.p50.toFixed(1)),
+        'ms',
+        '<= 50 ms',
+        figures.p50 <= 50,
+      );
+      row('large customer', `${name} of ${LARGE}: errors`, figures.errors, '', '0', figures.errors === 0);
+    }
+    // Everyone else while the large customer's two lists are asked for without pause.
+    const [crowd] = await Promise.all([
+      drive(authenticate, { seconds: 5 }),
+      ...lists.map(([, path]) =>
+        drive(() => fetch(`${api}${path}`, { method: 'POST', headers: largeHeaders }), { workers: 1, seconds: 5 }),
+      ),
+    ]);
+    const share = alone.rate > 0 ? crowd.rate / alone.rate : 0;
+    row('large customer', '/Authenticate beside the large lists: requests per second', crowd.rate, '/s');
+    row('large customer', '/Authenticate beside the large lists: p99 latency', Number(crowd.p99.toFixed(1)), 'ms');
     row(
       'large customer',
-      `${name} of ${LARGE}: median latency`,
-      Number(figures.p50.toFixed(1)),
-      'ms',
-      '<= 50 ms',
-      figures.p50 <= 50,
+      '/Authenticate beside the large lists: share of its rate alone',
+      Number(share.toFixed(2)),
+      'x',
+      '>= 0.5',
+      share >= 0.5,
     );
-    row('large customer', `${name} of ${LARGE}: errors`, figures.errors, '', '0', figures.errors === 0);
   }
-  // Everyone else while the large customer's two lists are asked for without pause.
-  const [crowd] = await Promise.all([
-    drive(authenticate, { seconds: 5 }),
-    ...lists.map(([, path]) =>
-      drive(() => fetch(`${api}${path}`, { method: 'POST', headers: largeHeaders }), { workers: 1, seconds: 5 }),
-    ),
-  ]);
-  const share = alone.rate > 0 ? crowd.rate / alone.rate : 0;
-  row('large customer', '/Authenticate beside the large lists: requests per second', crowd.rate, '/s');
-  row('large customer', '/Authenticate beside the large lists: p99 latency', Number(crowd.p99.toFixed(1)), 'ms');
-  row(
-    'large customer',
-    '/Authenticate beside the large lists: share of its rate alone',
-    Number(share.toFixed(2)),
-    'x',
-    '>= 0.5',
-    share >= 0.5,
-  );
 } finally {
   service.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

@@ -19,8 +19,8 @@ export const KEPT_ON_RETURN: Readonly<Record<string, string>> = {
 };
 
 // The shell and the dashboard: the first screen after sign-in.
-const loadShell = () => import('../ui/AppShell.vue');
-const loadDashboard = () => import('../policies/DashboardView.vue');
+const loadShell = () => import('./signed-in-start').then((start) => start.AppShell);
+const loadDashboard = () => import('./signed-in-start').then((start) => start.DashboardView);
 
 /**
  * Fetches the shell and the dashboard ahead of the sign-in, so that the

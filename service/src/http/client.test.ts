@@ -32,7 +32,9 @@ describe('the built client', () => {
   it.each([
     ['/login', 'br, gzip', 'br', 'login.html'],
     ['/Login/?next=1', 'gzip', 'gzip', 'login.html'],
-    ['/', 'br', 'br', 'index.html'],
+    ['/', 'br', 'br', 'login.html'],
+    ['/?utm=1', 'gzip', 'gzip', 'login.html'],
+    ['/index.html', 'br', 'br', 'index.html'],
     ['/login', '', undefined, 'login.html'],
     ['/app/dashboard', 'gzip, deflate, br', 'br', 'index.html'],
     ['/Car-Insurance-Step1?applicationId=5', 'gzip', 'gzip', 'index.html'],

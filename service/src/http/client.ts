@@ -19,6 +19,8 @@ export function isPageRequest(req: FastifyRequest): boolean {
   return !last.includes('.');
 }
 
+const SIGN_IN_ADDRESS = '/login';
+
 /**
  * The screens the build rendered to HTML of their own (login.html for
  * /login), by their address in lower case, as the client's router matches
@@ -30,6 +32,9 @@ export function prerenderedPages(staticDir: string): Map<string, string> {
     if (!name.endsWith('.html') || name === 'index.html') continue;
     pages.set(`/${name.slice(0, -'.html'.length).toLowerCase()}`, name);
   }
+  // The start address leads to the sign-in screen: it gets that screen's page.
+  const signIn = pages.get(SIGN_IN_ADDRESS);
+  if (signIn) pages.set('/', signIn);
   return pages;
 }
 
@@ -63,12 +68,17 @@ export async function installClient(app: FastifyInstance, staticDir: string): Pr
     });
   }
 
+  const sendPage = (req: FastifyRequest, reply: FastifyReply) =>
+    reply.header('Cache-Control', 'no-cache').sendFile(pageFile(pages, req.url));
+  // The start address is a page like any other: the static files would answer it with the shell.
+  if (pages.has('/')) app.get('/', sendPage);
+
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     if (isApiPath(req.url)) {
       return reply.code(200).send(fail(messages.unknownCall));
     }
     if (isPageRequest(req)) {
-      if (built) return reply.header('Cache-Control', 'no-cache').sendFile(pageFile(pages, req.url));
+      if (built) return sendPage(req, reply);
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
