@@ -26,12 +26,8 @@ app.use(context.lang.i18n);
 // 3. When the platform is ready: the device and the language state.
 void context.platform.ready().then(() => {
   context.session.device = context.platform.device();
-  setUpLanguage({
-    session: context.session,
-    langDir: context.lang.dir,
-    i18n: context.lang.i18n,
-    setDocumentLanguage: (language) => document.documentElement.setAttribute('lang', language),
-  });
+  setUpLanguage({ session: context.session, language: context.lang.store });
+  context.lang.store.setLanguage('en');
   app.mount('#app');
 });
 

@@ -20,9 +20,8 @@ export class DashboardCtrl {
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** When the screen is created: the direction afresh, then the two lists. */
+  /** When the screen is created: the two lists (the direction follows the language store by itself). */
   initPage(): void {
-    this.ctx.session.direct = this.ctx.lang.dir.getDirection();
     this.total_policy = 0;
     this.pending_policy = 0;
     this.lstPending_policy = [];
