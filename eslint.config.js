@@ -12,7 +12,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'e2e-artifacts/**',
-      'service/src/fixtures/client/**',
+      'service/test/fixtures/client/**',
     ],
   },
   js.configs.recommended,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { RunningService } from './service';
-import { completeRecord, priceData } from '../service/src/fixtures/application';
+import { completeRecord, priceData } from '../service/test/fixtures/application';
 
 /** From the dashboard's "Buy Insurance" through the vehicle step to the plan step; answers the application id. */
 export async function quote(

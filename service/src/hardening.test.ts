@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { POLICY_DEMO_CUSTOMERS } from './db/seed/policy-customers.ts';
 import { RENEWAL_KEYS } from './domain/policies.ts';
-import { api, build, loginUrl, type TestService } from './test-helpers.ts';
+import { api, build, loginUrl, type TestService } from '../test/helpers.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
 const other = POLICY_DEMO_CUSTOMERS.onePolicy;
 const json = { 'content-type': 'application/json; charset=utf-8' };
-const photo = readFileSync(new URL('./fixtures/claims/photo.jpg', import.meta.url));
+const photo = readFileSync(new URL('../test/fixtures/claims/photo.jpg', import.meta.url));
 
 type Reply = { status: string; result: unknown; verification?: boolean };
 

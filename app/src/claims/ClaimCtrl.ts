@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/app';
-import { isError, JSON_UTF8, SESSION_HEADER } from '../core/service';
+import { SESSION_HEADER } from '../../../shared/session';
+import { isError, JSON_UTF8 } from '../core/service';
 import { asText } from '../core/types';
 import {
   acceptedReportText,

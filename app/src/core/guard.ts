@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router';
+import { ACCOUNT_CODES } from '../../../shared/session';
 import type { AppContext } from './app';
 import { isError } from './service';
 import { asRecord } from './types';
@@ -37,8 +38,8 @@ export function createSessionGuard(context: GuardContext) {
         session.loggedInUser = asRecord(reply.result);
         return;
       }
-      if (reply.result === 'T2000') nav.goUrl('/Profile');
-      else if (reply.result === 'T1000') nav.goUrl('/ActivateAccount');
+      if (reply.result === ACCOUNT_CODES.profileIncomplete) nav.goUrl('/Profile');
+      else if (reply.result === ACCOUNT_CODES.notActivated) nav.goUrl('/ActivateAccount');
       else {
         void notice.ErrorJson(reply.result);
         nav.goUrl('/login');

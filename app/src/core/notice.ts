@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import { isSessionCode, type SessionCode } from '../../../shared/session';
 import { asText } from './types';
 
-/** The session codes and the text each shows under "Failed!". */
-export const SESSION_CODES: Readonly<Record<string, string>> = {
+/** The text each session code shows under "Failed!". */
+export const SESSION_CODE_TEXTS: Readonly<Record<SessionCode, string>> = {
   T1: 'Unable to get your session , or your session has been expired !',
   T2: 'Invalid Session , or your session has been expired !',
   T3: 'Invalid Login Session , or your session has been expired !',
@@ -71,7 +72,7 @@ export function createNotices(onSessionEnd: () => void): Notices {
   const notices: Notices = {
     queue,
     ErrorJson(value) {
-      const code = typeof value === 'string' ? SESSION_CODES[value] : undefined;
+      const code = isSessionCode(value) ? SESSION_CODE_TEXTS[value] : undefined;
       if (code !== undefined) {
         const shown = open('alert', 'Failed!', code, ['OK']);
         // The sign-in screen opens at once, behind the popup.

@@ -1,12 +1,10 @@
+import { SESSION_HEADER } from '../../../shared/session';
 import type { ServiceReply } from './types';
 
 /** The two content types the web service is spoken to with. */
 export const JSON_TYPE = 'application/json';
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 export type ContentType = typeof JSON_TYPE | typeof JSON_UTF8;
-
-/** The header that carries the session token. */
-export const SESSION_HEADER = 'ghdww77';
 
 export type QueryValue = string | number | boolean | null | undefined;
 

@@ -237,6 +237,23 @@ describe('choosing the vehicle', () => {
     expect(step.ctrl.objCarInsuranceData.bodyType).toEqual(contract.bodyType);
   });
 
+  it('another make empties the model, body and plate types, so "Get Quote" asks for a model', async () => {
+    const step = await openStep({ contract: ok(continuedContract()), hold: ['/get_bt_pt_from_mk_md'] });
+    const { ctrl, transport } = step;
+    ctrl.choose('carModel', 0);
+    ctrl.choose('carMake', 0);
+    await flush();
+    // The old model's types, arriving after the make changed, are dropped.
+    for (const held of transport.held.splice(0)) await held.release();
+    expect(ctrl.objCarInsuranceData).toMatchObject({ carMake: MAKES[0], carModel: '', bodyType: '', plateType: '' });
+    expect([ctrl.bodyType, ctrl.plateType]).toEqual([[], []]);
+    expect(ctrl.carModel).toEqual(NISSAN_MODELS);
+    expect((['carModel', 'bodyType', 'plateType'] as const).map((f) => ctrl.selectedIndex(f))).toEqual([-1, -1, -1]);
+    await ctrl.gotoNext();
+    expect(alerts(step)).toEqual([['Warning!', 'Select car model']]);
+    expect(transport.to('/ONLINE_CALC_PREM')).toHaveLength(0);
+  });
+
   it('a model list for an earlier make that arrives late is dropped', async () => {
     const step = await openStep({ hold: ['/authorized_mk_online'] });
     const { ctrl, transport } = step;

@@ -201,8 +201,25 @@ export class InsuranceStep1Ctrl {
   choose(field: ChoiceField, index: number): void {
     const item = this.listOf(field)[index];
     this.objCarInsuranceData[field] = item ?? '';
-    if (field === 'carMake') this.updateModel();
-    else if (field === 'carModel') this.ModelSelected();
+    if (field === 'carMake') {
+      this.forgetModel();
+      this.updateModel();
+    } else if (field === 'carModel') this.ModelSelected();
+  }
+
+  /**
+   * Another make: the model and its body and plate types belonged to the old
+   * one, so the record and the type lists drop them, and types still on their
+   * way for the old model are dropped when they come.
+   */
+  private forgetModel(): void {
+    const record = this.objCarInsuranceData;
+    record['carModel'] = '';
+    record['bodyType'] = '';
+    record['plateType'] = '';
+    this.bodyType = [];
+    this.plateType = [];
+    this.typesRequest++;
   }
 
   updateModel(): void {

@@ -99,3 +99,25 @@ export function insertContract(db: DB, accountId: number, id: string, record: Co
     "INSERT INTO contracts (id, account_id, record, created_at, modified_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
   ).run(id, accountId, JSON.stringify({ Id: id, ...record }), at, at);
 }
+
+const dayNumber = ({ year, month, day }: Day) => Date.UTC(year, month - 1, day);
+
+export const dateTexts = {
+  startInPast: 'The start date of the policy is before today.',
+  registeredInFuture: 'The first registration date of the vehicle is after today.',
+} as const;
+
+/**
+ * What is wrong with the record's dates against today on the insurer's
+ * calendar: a policy cannot start in the past, a car cannot be registered
+ * in the future. A date that reads as no day is left to the other checks.
+ */
+export function datesProblem(record: ContractRecord, today: string): string | undefined {
+  const now = dayOf(today);
+  if (!now) return undefined;
+  const start = dayOf(record['startPolicy']);
+  if (start && dayNumber(start) < dayNumber(now)) return dateTexts.startInPast;
+  const registered = dayOf(record['reg_date']);
+  if (registered && dayNumber(registered) > dayNumber(now)) return dateTexts.registeredInFuture;
+  return undefined;
+}

@@ -1,4 +1,5 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { SESSION_HEADER } from '../../../shared/session.ts';
 
 // These carry secrets in their query: a password, a one-time code, a QID with a
 // mobile number, and the outbox's recipient filter.
@@ -22,7 +23,7 @@ export function maskUrl(url: string): string {
   return `${path}?${query}`;
 }
 
-const secretHeaders = ['ghdww77', 'cookie', 'authorization', '"set-cookie"'];
+const secretHeaders = [SESSION_HEADER, 'cookie', 'authorization', '"set-cookie"'];
 
 export function loggerOptions(
   level: string,

@@ -4,12 +4,11 @@ import type { DB } from '../db/index.ts';
 import { findAccountById, type Account } from '../domain/accounts.ts';
 import type { SessionRow, Sessions } from '../domain/sessions.ts';
 import { fail } from '../reply.ts';
+import { SESSION_HEADER, type SessionCode } from '../../../shared/session.ts';
 import { isHttps } from './security.ts';
 
 /** The service's own session cookie, found when the header carries no token. */
 export const SESSION_COOKIE = 'vd_session';
-/** The request header in which the client sends its session token. */
-export const SESSION_HEADER = 'ghdww77';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,16 +23,6 @@ declare module 'fastify' {
 }
 
 export type PresentedToken = { source: 'header' | 'cookie'; token: string };
-
-/**
- * Session codes:
- *  T1  no token in the header (missing, empty or the placeholder) and no session cookie;
- *  T4  the header's token is no session we issued;
- *  T2  the cookie's token is no session we issued;
- *  T3  the session was ended by signing out;
- *  "Session expired"  the session passed its idle or absolute limit.
- */
-export type SessionCode = 'T1' | 'T2' | 'T3' | 'T4' | 'Session expired';
 
 export type SessionCheck =
   { ok: true; account: Account; session: SessionRow; presented: PresentedToken } | { ok: false; code: SessionCode };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { api, build, loginUrl, sessionCookie, testClock, type TestService } from '../test-helpers.ts';
+import { api, build, loginUrl, sessionCookie, testClock, type TestService } from '../../test/helpers.ts';
 
 const demoQid = '28763400012';
 const demoPassword = 'Demo@2026';

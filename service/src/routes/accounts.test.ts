@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, build, loginUrl } from '../test-helpers.ts';
+import { api, build, loginUrl } from '../../test/helpers.ts';
 
 const demoQid = '28763400012';
 const demoPassword = 'Demo@2026';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
+import { ACCOUNT_CODES } from '../../../shared/session.ts';
 import type { ServiceContext } from '../context.ts';
 import {
   accountProfile,
@@ -280,7 +281,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post('/Authenticate', { preHandler: ctx.requireSession }, async (req) => {
     const { account } = signedIn(req);
-    if (account.status !== 'active') return fail('T1000');
+    if (account.status !== 'active') return fail(ACCOUNT_CODES.notActivated);
     return ok(customerRecord(account));
   });
 

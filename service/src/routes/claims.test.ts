@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DB } from '../db/index.ts';
 import { MAX_PICTURE_BYTES } from '../domain/claims.ts';
-import { api, build, testClock } from '../test-helpers.ts';
+import { api, build, testClock } from '../../test/helpers.ts';
 import { claimTexts } from './claims.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
 const other = { qid: '29163400099', password: 'Other@2026' };
-const photo = readFileSync(new URL('../fixtures/claims/photo.jpg', import.meta.url));
+const photo = readFileSync(new URL('../../test/fixtures/claims/photo.jpg', import.meta.url));
 
 function addPolicy(db: DB, accountId: number, record: Record<string, unknown>): number {
   return Number(
@@ -141,6 +141,8 @@ describe('"/create_claim"', () => {
     ['a policy number that is a record', claimBody({ CVD_POL_NO: { $ne: '' } }), claimTexts.policyNotFound],
     ['a date that is no date', claimBody(ownPolicy, { date: 'yesterday' }), claimTexts.invalidDate],
     ['an empty time', claimBody(ownPolicy, { time: '' }), claimTexts.invalidDate],
+    ['a loss a minute after now', claimBody(ownPolicy, { date: '2026-03-05T09:01:00.000Z' }), claimTexts.lossInFuture],
+    ['a loss tomorrow', claimBody(ownPolicy, { date: '2026-03-06T06:00:00.000Z' }), claimTexts.lossInFuture],
   ])('refuses %s and stores nothing', async (_case, body, message) => {
     const service = await claimsService();
     expect(await createClaim(service, service.mine, body)).toEqual({ status: 'error', result: message });

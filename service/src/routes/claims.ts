@@ -30,6 +30,7 @@ type UploadHeaders = Static<typeof UploadHeaders>;
 export const claimTexts = {
   policyNotFound: 'Policy not found.',
   invalidDate: 'The date of the loss is not valid.',
+  lossInFuture: 'The date of the loss is after now.',
   claimNotFound: 'Claim not found.',
   noPicture: 'The upload holds no picture.',
   notJpeg: 'The picture must be a JPEG image.',
@@ -60,6 +61,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       const lossAt = asDate(body.date);
       const reportedAt = asDate(body.time);
       if (!lossAt || !reportedAt) return fail(claimTexts.invalidDate);
+      if (lossAt.getTime() > ctx.clock().getTime()) return fail(claimTexts.lossInFuture);
       const requestId = insertClaim(
         ctx.db,
         {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, build } from '../test-helpers.ts';
+import { api, build } from '../../test/helpers.ts';
 
 describe("the customer's lists", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, build } from '../test-helpers.ts';
+import { api, build } from '../../test/helpers.ts';
 import { CONTACT_INBOX } from '../domain/contact.ts';
 
 const filled = {

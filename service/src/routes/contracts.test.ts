@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newContractRecord, wizardService } from './wizard-fixtures.ts';
+import { newContractRecord, wizardService } from '../../test/wizard.ts';
 
 describe('"/get_tmp_contract"', () => {
   it("answers the customer's own contract with its id and an empty registration date", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { build } from '../test-helpers.ts';
+import { build } from '../../test/helpers.ts';
 import { DOCUMENTS } from '../domain/documents.ts';
 
 /** Every document the app opens, by the address it forms (blanks as %20). */

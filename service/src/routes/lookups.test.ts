@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testClock } from '../test-helpers.ts';
+import { testClock } from '../../test/helpers.ts';
 import { MODELS } from '../domain/catalogue.ts';
-import { wizardService } from './wizard-fixtures.ts';
+import { wizardService } from '../../test/wizard.ts';
 
 type Item = Record<string, string>;
 const names = (result: unknown, field: string) => (result as Item[]).map((item) => item[field]);

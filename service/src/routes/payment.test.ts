@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { build, testClock } from '../test-helpers.ts';
-import { accountIdOf, completeRecord, insertContract, insertDocuments, priceData } from '../fixtures/application.ts';
+import { build, testClock } from '../../test/helpers.ts';
+import {
+  accountIdOf,
+  completeRecord,
+  insertContract,
+  insertDocuments,
+  priceData,
+} from '../../test/fixtures/application.ts';
 import { saveSubmission } from '../domain/plan.ts';
 import { DEMO_CARDS } from './payment-pages.ts';
 import { cardProblem, luhn } from './payment.ts';

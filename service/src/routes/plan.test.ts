@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { api, build, testClock } from '../test-helpers.ts';
-import { DOC_TYPES, accountIdOf, completeRecord, insertContract, insertDocuments } from '../fixtures/application.ts';
+import { api, build, testClock } from '../../test/helpers.ts';
+import {
+  DOC_TYPES,
+  accountIdOf,
+  completeRecord,
+  insertContract,
+  insertDocuments,
+} from '../../test/fixtures/application.ts';
 import { priceChanged } from './plan.ts';
+import { dateTexts } from '../domain/contract-record.ts';
 
 const demoQid = '28763400012';
 const demoPassword = 'Demo@2026';
@@ -148,6 +155,25 @@ describe('"/validate_application_insurance"', () => {
       result: `The application is not complete. Missing: ${named}.`,
     });
     expect(submission(service)).toBeUndefined();
+  });
+
+  // Today is 5 March 2026 in Doha.
+  it.each([
+    ['a start date yesterday', { startPolicy: '4/3/2026' }, dateTexts.startInPast],
+    ['a start date a year ago, in the ISO form', { startPolicy: '2025-03-05T21:00:00.000Z' }, dateTexts.startInPast],
+    ['a registration date tomorrow', { reg_date: '2026-03-06' }, dateTexts.registeredInFuture],
+  ])('refuses an application with %s and stores nothing', async (_case, change, message) => {
+    const { service, price } = await withApplication(change);
+    expect(await validate(service, price)).toEqual({ status: 'error', result: message });
+    expect(submission(service)).toBeUndefined();
+  });
+
+  it.each([
+    ['starts today and was registered today', { startPolicy: '5/3/2026', reg_date: '2026-03-05' }],
+    ['starts today, picked at local midnight', { startPolicy: '2026-03-04T21:00:00.000Z' }],
+  ])('accepts an application that %s', async (_case, change) => {
+    const { service, price } = await withApplication(change);
+    expect((await validate(service, price)).result).toBe('OK');
   });
 
   it.each([

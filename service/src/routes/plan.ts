@@ -11,6 +11,8 @@ import {
   type PlanList,
 } from '../domain/plan.ts';
 import { quote, vehicleOf } from '../domain/premium.ts';
+import { datesProblem } from '../domain/contract-record.ts';
+import { serviceToday } from '../domain/policies.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, ok } from '../reply.ts';
 
@@ -52,6 +54,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       const { application_Id: id, price_data: priceData, selected_services: selected } = req.body;
       const contract = findPendingContract(ctx.db, id, account.id);
       if (!contract) return fail(notFound);
+      const dates = datesProblem(contract.record, serviceToday(ctx.clock()));
+      if (dates) return fail(dates);
       // The premium is the service's own, for the application as stored; the
       // client's copy must agree with it, or the customer would pay another amount.
       const own = quote(vehicleOf(contract.record, contract.record.is_tp), ctx.clock()) as unknown as Record<

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { api, build, testClock } from '../test-helpers.ts';
+import { api, build, testClock } from '../../test/helpers.ts';
 import { POLICY_DEMO_CUSTOMERS } from '../db/seed/policy-customers.ts';
 import { SEED_VEHICLES } from '../db/seed/policies.ts';
 import { RENEWAL_KEYS, renewalStart } from '../domain/policies.ts';

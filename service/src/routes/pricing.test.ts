@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SEED_VEHICLES } from '../db/seed/policies.ts';
 import { findModel } from '../domain/catalogue.ts';
 import { quote, vehicleOf } from '../domain/premium.ts';
-import { testClock } from '../test-helpers.ts';
-import { newContractRecord, wizardService } from './wizard-fixtures.ts';
+import { testClock } from '../../test/helpers.ts';
+import { newContractRecord, wizardService } from '../../test/wizard.ts';
 
 const camry = {
   ...newContractRecord(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { api, build } from '../test-helpers.ts';
-import { accountIdOf, completeRecord, insertContract, TINY_JPEG } from '../fixtures/application.ts';
+import { api, build } from '../../test/helpers.ts';
+import { accountIdOf, completeRecord, insertContract, TINY_JPEG } from '../../test/fixtures/application.ts';
 import { MAX_PICTURE_BYTES } from './uploads.ts';
 
 const demoQid = '28763400012';

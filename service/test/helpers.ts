@@ -2,11 +2,11 @@ import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { onTestFinished } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { SettingsOverrides } from './config.ts';
-import type { ServiceContext } from './context.ts';
-import { insertAccount, type NewAccount } from './domain/accounts.ts';
-import { hashPasswordSync } from './domain/passwords.ts';
-import { buildService } from './server.ts';
+import type { SettingsOverrides } from '../src/config.ts';
+import type { ServiceContext } from '../src/context.ts';
+import { insertAccount, type NewAccount } from '../src/domain/accounts.ts';
+import { hashPasswordSync } from '../src/domain/passwords.ts';
+import { buildService } from '../src/server.ts';
 
 export const api = '/eInsurance/eInsuranceAPI';
 /** A built client with an index.html and one hashed bundle. */

@@ -1,5 +1,5 @@
-import { api, build } from '../test-helpers.ts';
-import { insertContract, type ContractRecord } from '../domain/contract-record.ts';
+import { api, build } from './helpers.ts';
+import { insertContract, type ContractRecord } from '../src/domain/contract-record.ts';
 
 export const DEMO = { qid: '28763400012', password: 'Demo@2026' };
 
