@@ -1,7 +1,8 @@
 import { toRaw } from 'vue';
 import type { AppContext } from '../core/app';
 import { sameCode } from '../core/i18n';
-import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
+import { replyOf, tellResult } from '../core/replies';
+import * as calls from './calls';
 import { asList, asRecord, type ServiceRecord } from '../core/types';
 
 type ListField = 'lstClientCat' | 'lstNationalities' | 'lstJobs' | 'lstMaritalStatus';
@@ -111,9 +112,9 @@ export class ProfileCtrl {
   }
 
   async get_account_info(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/get_acc_prf_online', session: true }, { loading: true });
-    if (outcome.kind !== 'reply') return;
-    const { result } = outcome.reply;
+    const reply = await replyOf(this.ctx, calls.accountProfile(this.ctx));
+    if (!reply) return;
+    const { result } = reply;
     // Read without looking at status; a text (a session code) is no profile.
     if (result === null || typeof result !== 'object' || Array.isArray(result)) return;
     const profile = asRecord(result);
@@ -145,12 +146,7 @@ export class ProfileCtrl {
       if (key === 'email' && !isEmailAddress(value)) continue;
       objProfile[key] = value;
     }
-    const outcome = await this.ctx.service.call(
-      { path: '/update_profile', contentType: JSON_UTF8, session: true, body: { objProfile } },
-      { loading: true },
-    );
-    if (outcome.kind !== 'reply') return;
-    void this.ctx.notice.ErrorJson(outcome.reply.result);
+    await tellResult(this.ctx, calls.updateProfile(this.ctx, objProfile));
   }
 
   goBack(): void {
@@ -163,16 +159,9 @@ export class ProfileCtrl {
   }
 
   private async loadList(list: ProfileList): Promise<void> {
-    const outcome = await this.ctx.service.call(
-      { method: 'GET', path: list.path, contentType: JSON_TYPE, session: true },
-      { loading: true },
-    );
-    if (outcome.kind !== 'reply') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.notice.ErrorJson(outcome.reply.result);
-      return;
-    }
-    this[list.field] = asList(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.profileList(this.ctx, list.path), { onError: 'ErrorJson' });
+    if (!reply) return;
+    this[list.field] = asList(reply.result);
     this.loadedLists.push(list.field);
     this.match(list);
   }
