@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/app';
-import { isError } from '../core/service';
+import { replyOf } from '../core/replies';
+import * as calls from './calls';
 import { asList, asText, type ContractRecord, type ServiceRecord, type VehicleContract } from '../core/types';
 import { signOut } from '../ui/sign-out';
 import { renew } from './renewal';
@@ -31,28 +32,23 @@ export class DashboardCtrl {
   }
 
   async getMyVehicleContracts(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/cust_vehicle_details', session: true });
-    if (outcome.kind === 'failure') return;
     // Read without looking at status: an error text reads as no policies.
-    this.lst_my_vehicle_contracts = asList<VehicleContract>(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.custVehicleDetails(this.ctx));
+    if (!reply) return;
+    this.lst_my_vehicle_contracts = asList<VehicleContract>(reply.result);
     this.total_policy = this.lst_my_vehicle_contracts.length;
   }
 
   async getMyPendingContracts(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/get_list_tmp_contracts', session: true }, { loading: true });
-    if (outcome.kind === 'failure') return;
-    this.lstPending_policy = asList<ContractRecord>(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.listTmpContracts(this.ctx));
+    if (!reply) return;
+    this.lstPending_policy = asList<ContractRecord>(reply.result);
     this.pending_policy = this.lstPending_policy.length;
   }
 
   async getPolicyType(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/get_policy_type', session: true }, { loading: true });
-    if (outcome.kind === 'failure') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.platform.alert(asText(outcome.reply.result));
-      return;
-    }
-    this.lstPolicyType = asList(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.policyTypes(this.ctx), { onError: 'system' });
+    if (reply) this.lstPolicyType = asList(reply.result);
   }
 
   Create_Policy(): void {
