@@ -1,5 +1,5 @@
 import type { AppContext } from './app';
-import { isError, type Outcome } from './service';
+import { isError, type Failure, type Outcome } from './service';
 import { asText, type ServiceReply } from './types';
 
 /**
@@ -10,8 +10,17 @@ import { asText, type ServiceReply } from './types';
 export type ErrorPopup = 'ErrorJson' | 'system' | { title: string };
 
 export interface ReplyOptions {
-  /** The popup for a reply whose status is "error". Without it the status is not looked at: the reply is used as it is. */
-  onError?: ErrorPopup;
+  /**
+   * For a reply whose status is "error": the popup that shows it, or what the
+   * screen does instead. Without it the status is not looked at: the reply is
+   * used as it is.
+   */
+  onError?: ErrorPopup | ((result: unknown) => void);
+  /**
+   * For no usable reply, on the calls that tell the customer themselves (the
+   * service client then stays quiet): what the screen does.
+   */
+  onNoReply?: (failure: Failure) => void;
   /** False once the screen has moved on from the call (a newer one replaced it): its reply is dropped unseen. */
   current?: () => boolean;
 }
@@ -37,11 +46,15 @@ export async function replyOf(
   options: ReplyOptions = {},
 ): Promise<ServiceReply | undefined> {
   const outcome = await pending;
-  if (outcome.kind !== 'reply') return undefined;
   if (options.current && !options.current()) return undefined;
+  if (outcome.kind !== 'reply') {
+    options.onNoReply?.(outcome.failure);
+    return undefined;
+  }
   const { reply } = outcome;
   if (options.onError && isError(reply)) {
-    showError(ctx, options.onError, reply.result);
+    if (typeof options.onError === 'function') options.onError(reply.result);
+    else showError(ctx, options.onError, reply.result);
     return undefined;
   }
   return reply;

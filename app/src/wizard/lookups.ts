@@ -55,3 +55,15 @@ export const modelDefaults = (ctx: CallContext, make: string, model: string) =>
 function fetchedWith(ctx: CallContext, path: string, query: Record<string, string>): Promise<Outcome> {
   return ctx.service.call({ method: 'GET', path, query, contentType: JSON_TYPE, session: true });
 }
+
+/** "/upload_Files": one photograph of step 3 as Base64 in a JSON body; only the session header is set. */
+export function uploadFiles(ctx: CallContext, applicationId: string, doc_type: string, data: string): Promise<Outcome> {
+  return ctx.service.call(
+    {
+      path: '/upload_Files',
+      session: true,
+      body: { application_Id: applicationId, file: { doc_type, file_name: 'data.jpeg', data } },
+    },
+    { quiet: true },
+  );
+}
