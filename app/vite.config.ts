@@ -2,10 +2,47 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressOutput } from './build-plugins/compress.ts';
+import { prerenderPublicScreens } from './build-plugins/prerender.ts';
 
-export default defineConfig({
-  plugins: [
-    vue(),
+export default defineConfig(({ isSsrBuild }) => ({
+  plugins: [vue(), ...(isSsrBuild ? [] : clientBuildPlugins())],
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/eInsurance': 'http://127.0.0.1:8080',
+      '/einsurance': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
+      '/site': 'http://127.0.0.1:8080',
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'build-plugins/**/*.test.ts'],
+    restoreMocks: true,
+  },
+}));
+
+/**
+ * The client build: the public screens drawn into pages of their own, the
+ * service worker over the final files, then a compressed copy of each.
+ */
+function clientBuildPlugins() {
+  return [
+    prerenderPublicScreens({
+      entry: 'src/entry-server.ts',
+      // The shell and the dashboard, the first screen behind the guard.
+      signedInModules: ['src/ui/AppShell.vue', 'src/policies/DashboardView.vue'],
+    }),
     VitePWA({
       // Registered by main.ts; a new version waits for the next start of the app.
       injectRegister: null,
@@ -44,28 +81,6 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
-  ],
-  define: {
-    __VUE_OPTIONS_API__: false,
-    __VUE_PROD_DEVTOOLS__: false,
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/eInsurance': 'http://127.0.0.1:8080',
-      '/einsurance': 'http://127.0.0.1:8080',
-      '/dev': 'http://127.0.0.1:8080',
-      '/site': 'http://127.0.0.1:8080',
-    },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
-    restoreMocks: true,
-  },
-});
+    compressOutput(),
+  ];
+}

@@ -6,21 +6,24 @@ import { expect, type Page } from '@playwright/test';
  * the way back to the screen shown before.
  */
 export async function navigateInApp(page: Page, address: string) {
-  await page.evaluate((to) => {
-    const from = (history.state ?? {}) as { current?: string; position?: number };
-    history.replaceState({ ...from, forward: to }, '');
-    const state = {
-      back: from.current ?? location.pathname,
-      current: to,
-      forward: null,
-      position: (from.position ?? 0) + 1,
-      replaced: false,
-      scroll: null,
-    };
-    history.pushState(state, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, address);
+  await page.evaluate(pushAddress, address);
   await expect(page).toHaveURL(new RegExp(`${address}$`));
+}
+
+/** In the page: the new history entry of `navigateInApp`, as the client's router writes its own. */
+export function pushAddress(to: string) {
+  const from = (history.state ?? {}) as { current?: string; position?: number };
+  history.replaceState({ ...from, forward: to }, '');
+  const state = {
+    back: from.current ?? location.pathname,
+    current: to,
+    forward: null,
+    position: (from.position ?? 0) + 1,
+    replaced: false,
+    scroll: null,
+  };
+  history.pushState(state, '', to);
+  dispatchEvent(new PopStateEvent('popstate', { state }));
 }
 
 /** Records every address handed to a new browsing context instead of opening it. */

@@ -4,29 +4,13 @@ import { CAPTIONS, fillAdditionalInfo, footerTotal, quote, tile, uploadPhoto } f
 import { photoTakenAt } from './photos';
 import { addPicture, PHOTOS, storedPictures } from './claims-helpers';
 import { navigateInApp } from './info-helpers';
-import { screens, texts, type Lang } from './road-helpers';
+import { screens, texts } from './road-helpers';
+import { customers } from './road-data';
 
 // Uploads go straight to the service, never through the shell's service worker.
 test.use({ serviceWorkers: 'block' });
 
 const HOUR = 3_600_000;
-
-const customers: Record<Lang, { qid: string; fullName: string; email: string; mobile: string; password: string }> = {
-  en: {
-    qid: '29163400101',
-    fullName: 'Nadia Karim',
-    email: 'nadia.karim@example.com',
-    mobile: '55667788',
-    password: 'Nadia#2026',
-  },
-  ar: {
-    qid: '29163400202',
-    fullName: 'Omar Saleh',
-    email: 'omar.saleh@example.com',
-    mobile: '66778899',
-    password: 'Omar#2026',
-  },
-};
 
 for (const lang of ['en', 'ar'] as const) {
   test(`the whole road in ${lang === 'en' ? 'English' : 'Arabic'}: register, buy, pay, e-mail, claim, profile, contact, sign out`, async ({

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { RunningService } from './service';
-import { completeRecord, priceData } from '../service/test/fixtures/application';
+import { completeRecord } from '../service/test/fixtures/application';
+import { ownPrice } from '../service/src/domain/plan';
+import { showAmount } from '../service/src/routes/payment-pages';
 
 /** From the dashboard's "Buy Insurance" through the vehicle step to the plan step; answers the application id. */
 export async function quote(
@@ -85,10 +87,11 @@ export const tile = (page: Page, n: number) => page.getByTestId(`tile-${n}`);
 export const CAPTIONS = ['Front View', 'Back view', 'Right side', 'Left side', 'QID Front side', 'QID Back side'];
 
 /**
- * A comprehensive application of the demo customer, complete and confirmed,
- * put straight into the service's database: the payment screen needs nothing else.
+ * A comprehensive application of the demo customer, complete and confirmed at
+ * the service's own price, put straight into the service's database: the
+ * payment screen needs nothing else. Answers the amount to pay, as the page shows it.
  */
-export function addConfirmedApplication(service: RunningService, id: string, total = '2430.50') {
+export function addConfirmedApplication(service: RunningService, id: string): string {
   const db = new Database(join(service.dataDir, 'verdamar.db'));
   try {
     db.pragma('busy_timeout = 5000');
@@ -97,9 +100,11 @@ export function addConfirmedApplication(service: RunningService, id: string, tot
     db.prepare(
       "INSERT INTO contracts (id, account_id, record, created_at, modified_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
     ).run(id, accountId, JSON.stringify(completeRecord(id)), now, now);
+    const own = ownPrice(db, completeRecord(id), null, new Date());
     db.prepare(
       'INSERT INTO contract_submissions (contract_id, account_id, price_data, selected_services, total, submitted_at) VALUES (?, ?, ?, NULL, ?, ?)',
-    ).run(id, accountId, JSON.stringify(priceData), total, now);
+    ).run(id, accountId, JSON.stringify(own.priceData), own.total.toFixed(2), now);
+    return showAmount(own.total.toFixed(2));
   } finally {
     db.close();
   }

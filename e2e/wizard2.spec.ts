@@ -48,7 +48,7 @@ test.describe('the payment screen', () => {
     service,
   }) => {
     await signInByService(page, service);
-    addConfirmedApplication(service, '7001');
+    const amount = addConfirmedApplication(service, '7001');
     const before = storedOutcome(service, '7001');
     expect(before.status).toBe('pending');
     const posted = page.waitForRequest((r) => r.url().endsWith('/eInsurance/Home/InitiatePayment'));
@@ -58,12 +58,12 @@ test.describe('the payment screen', () => {
     expect(request.postData()).toBe('applicationId=7001&isMobile=true');
     const frame = page.frameLocator('iframe[name="payment-frame"]');
     await expect(frame.getByRole('heading', { name: 'Credit card payment' })).toBeVisible();
-    await expect(frame.locator('.amount')).toHaveText('QAR 2,430.50');
+    await expect(frame.locator('.amount')).toHaveText(amount);
     await frame.getByLabel('Name on card').fill('SAMIR HADDAD');
     await frame.getByLabel('Card number').fill('4111111111111111');
     await frame.getByLabel('Expiry (MM/YY)').fill('12/39');
     await frame.getByLabel('CVV').fill('123');
-    await frame.getByRole('button', { name: 'Pay QAR 2,430.50' }).click();
+    await frame.getByRole('button', { name: `Pay ${amount}` }).click();
     await expect(frame.getByRole('status')).toHaveText('Your payment was completed successfully.');
     const number = (await frame.locator('.policy-number').innerText()).trim();
     const after = storedOutcome(service, '7001');

@@ -2,10 +2,11 @@
 // Prints one table and writes it as JSON to bench-results.json (not committed).
 // The budgets are targets to report against, not tests that fail.
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { requireChromium } from './find-chromium.mjs';
@@ -46,8 +47,16 @@ function sizes(file) {
   const data = readFileSync(join(dist, file));
   return { gzip: gzipSync(data, { level: 9 }).length, brotli: brotliCompressSync(data).length };
 }
-const index = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = [...index.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// The page the sign-in address receives: its own prerendered page, or the shell.
+const signInPage = ['login.html', 'index.html'].find((file) => {
+  try {
+    return statSync(join(dist, file)).isFile();
+  } catch {
+    return false;
+  }
+});
+const index = readFileSync(join(dist, signInPage), 'utf8');
+const initial = [...new Set([...index.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
 const initialJs = initial.filter((file) => file.endsWith('.js'));
 const initialCss = initial.filter((file) => file.endsWith('.css'));
 const sum = (files, kind) => files.reduce((total, file) => total + sizes(file)[kind], 0);
@@ -113,36 +122,56 @@ const login = await (
 const token = String(login.result ?? '');
 
 try {
-  // 3. Lighthouse in its default mobile mode, against a static page of the sign-in screen's markup.
+  // 3. Lighthouse on a mobile profile, each screen against a static page of
+  //    its own markup served with the same files, in the same run.
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: chromePath });
   // The bench adds its own script to a page of ours: the policy would refuse it.
   const page = await (await browser.newContext({ bypassCSP: true })).newPage();
-  await page.goto(`${origin}/login`);
-  await page.waitForSelector('main');
-  const staticHtml = (await page.content())
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  const staticMarkup = async (address, ready) => {
+    await page.goto(`${origin}${address}`);
+    await ready();
+    await page.waitForLoadState('networkidle');
+    return (await page.content())
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+      .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  };
+  const staticPages = {
+    '/login': await staticMarkup('/login', () => page.waitForSelector('main')),
+  };
+  const sessionCookie = { name: 'vd_session', value: token, url: origin };
+  await page.context().addCookies([sessionCookie]);
+  staticPages['/app/dashboard'] = await staticMarkup('/app/dashboard', () =>
+    page.waitForFunction(() => document.querySelector('.customer-name')?.textContent?.trim(), null, {
+      timeout: 15_000,
+    }),
+  );
+  await page.context().clearCookies();
   const staticServer = createServer((req, res) => {
-    if (req.url === '/' || req.url === '/login') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(staticHtml);
+    const markup = staticPages[req.url ?? ''];
+    if (markup !== undefined) {
+      const body = brotliCompressSync(markup);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'br' });
+      res.end(body);
       return;
     }
-    // Styles and pictures come from the service, as the app's do.
-    fetch(`${origin}${req.url}`).then(async (upstream) => {
-      res.writeHead(upstream.status, {
-        'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream',
-      });
-      res.end(Buffer.from(await upstream.arrayBuffer()));
+    // Styles and pictures come from the service as sent, compressed as the app's are.
+    const upstream = httpRequest(`${origin}${req.url}`, {
+      headers: { 'accept-encoding': req.headers['accept-encoding'] ?? '' },
     });
+    upstream.on('response', (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.writeHead(502).end());
+    upstream.end();
   });
   await new Promise((resolve) => staticServer.listen(0, '127.0.0.1', resolve));
-  const staticUrl = `http://127.0.0.1:${staticServer.address().port}/login`;
+  const staticOrigin = `http://127.0.0.1:${staticServer.address().port}`;
 
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  async function audit(url, headers) {
+  async function audit(url, throttlingMethod, headers) {
     const chrome = await chromeLauncher.launch({
       chromePath,
       chromeFlags: [
@@ -161,46 +190,84 @@ try {
         port: chrome.port,
         logLevel: 'error',
         onlyCategories: ['performance'],
+        throttlingMethod,
         extraHeaders: headers,
       });
+      // Bytes as they crossed the wire: encoded bodies and headers, per kind of resource.
+      const transferred = { total: 0, Script: 0, Stylesheet: 0, Document: 0 };
+      for (const item of lhr.audits['network-requests']?.details?.items ?? []) {
+        transferred.total += item.transferSize ?? 0;
+        if (item.resourceType in transferred) transferred[item.resourceType] += item.transferSize ?? 0;
+      }
       return {
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         lcp: lhr.audits['largest-contentful-paint'].numericValue,
         tbt: lhr.audits['total-blocking-time'].numericValue,
         cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        transferred,
       };
     } finally {
       chrome.kill();
     }
   }
-  const baseline = await audit(staticUrl);
+  const cookieHeader = { Cookie: `vd_session=${token}` };
   const screens = [
-    ['sign-in', await audit(`${origin}/login`)],
-    ['dashboard', await audit(`${origin}/app/dashboard`, { Cookie: `vd_session=${token}` })],
+    { name: 'sign-in', address: '/login', headers: undefined, lcpBudget: 1.3 },
+    { name: 'dashboard', address: '/app/dashboard', headers: cookieHeader, lcpBudget: 1.5 },
   ];
-  row('lighthouse', 'static baseline: performance', baseline.score, '');
-  row('lighthouse', 'static baseline: LCP', Math.round(baseline.lcp), 'ms');
-  row('lighthouse', 'static baseline: TBT', Math.round(baseline.tbt), 'ms');
-  row('lighthouse', 'static baseline: CLS', Number(baseline.cls.toFixed(3)), '');
-  for (const [name, figures] of screens) {
-    row('lighthouse', `${name}: performance`, figures.score, '', '>= 95', figures.score >= 95);
-    row('lighthouse', `${name}: LCP`, Math.round(figures.lcp), 'ms', '<= 1500 ms', figures.lcp <= 1500);
-    row('lighthouse', `${name}: TBT`, Math.round(figures.tbt), 'ms', '<= 50 ms', figures.tbt <= 50);
-    row('lighthouse', `${name}: CLS`, Number(figures.cls.toFixed(3)), '', '<= 0.02', figures.cls <= 0.02);
-    const ratio = baseline.lcp > 0 ? figures.lcp / baseline.lcp : Infinity;
-    row('lighthouse', `${name}: LCP / baseline LCP`, Number(ratio.toFixed(2)), 'x', '<= 1.3', ratio <= 1.3);
-    for (const [key, value] of [
-      ['performance', figures.score / Math.max(1, baseline.score)],
-      ['TBT', baseline.tbt > 0 ? figures.tbt / baseline.tbt : null],
-      ['CLS', baseline.cls > 0 ? figures.cls / baseline.cls : null],
-    ]) {
-      row(
-        'lighthouse',
-        `${name}: ${key} / baseline`,
-        value === null ? 'n/a (baseline 0)' : Number(value.toFixed(2)),
-        value === null ? '' : 'x',
-      );
+  const RUNS = 3;
+  for (const screen of screens) {
+    // Applied throttling: the page really loads over a slow network and CPU. The
+    // app and its static page take turns, so that both meet the same machine.
+    const app = [];
+    const still = [];
+    for (let run = 0; run < RUNS; run++) {
+      still.push(await audit(`${staticOrigin}${screen.address}`, 'devtools', screen.headers));
+      app.push(await audit(`${origin}${screen.address}`, 'devtools', screen.headers));
     }
+    const appLcp = median(app.map((figures) => figures.lcp));
+    const staticLcp = median(still.map((figures) => figures.lcp));
+    const ratio = staticLcp > 0 ? appLcp / staticLcp : Infinity;
+    const group = 'first paint (devtools throttling, median of 3)';
+    row(group, `${screen.name}: LCP`, Math.round(appLcp), 'ms', '<= 1500 ms', appLcp <= 1500);
+    row(group, `${screen.name}: static page LCP`, Math.round(staticLcp), 'ms');
+    row(
+      group,
+      `${screen.name}: LCP / static page LCP`,
+      Number(ratio.toFixed(2)),
+      'x',
+      `<= ${screen.lcpBudget}`,
+      ratio <= screen.lcpBudget,
+    );
+    row(
+      group,
+      `${screen.name}: LCP runs (app | static)`,
+      `${app.map((f) => Math.round(f.lcp)).join(' ')} | ${still.map((f) => Math.round(f.lcp)).join(' ')}`,
+      'ms',
+    );
+    const sent = app[app.length - 1].transferred;
+    const code = sent.Script + sent.Stylesheet;
+    row(
+      'transferred',
+      `${screen.name}: JavaScript + CSS as sent`,
+      kb(code),
+      'KB',
+      screen.name === 'sign-in' ? '<= 70 KB' : '',
+      screen.name === 'sign-in' ? kb(code) <= 70 : undefined,
+    );
+    row('transferred', `${screen.name}: HTML as sent`, kb(sent.Document), 'KB');
+    row('transferred', `${screen.name}: everything as sent`, kb(sent.total), 'KB');
+
+    // Simulated throttling, as a second line: Lighthouse's model of the same load.
+    const simulated = await audit(`${origin}${screen.address}`, 'simulate', screen.headers);
+    const simulatedStatic = await audit(`${staticOrigin}${screen.address}`, 'simulate', screen.headers);
+    const simulatedRatio = simulatedStatic.lcp > 0 ? simulated.lcp / simulatedStatic.lcp : Infinity;
+    const sim = 'lighthouse (simulated throttling)';
+    row(sim, `${screen.name}: performance`, simulated.score, '', '>= 95', simulated.score >= 95);
+    row(sim, `${screen.name}: LCP`, Math.round(simulated.lcp), 'ms');
+    row(sim, `${screen.name}: LCP / static page LCP`, Number(simulatedRatio.toFixed(2)), 'x');
+    row(sim, `${screen.name}: TBT`, Math.round(simulated.tbt), 'ms', '<= 50 ms', simulated.tbt <= 50);
+    row(sim, `${screen.name}: CLS`, Number(simulated.cls.toFixed(3)), '', '<= 0.02', simulated.cls <= 0.02);
   }
   staticServer.close();
 
@@ -282,8 +349,9 @@ try {
   row('photo', 'EXIF read back', JSON.parse(timings.exif)?.Exif?.DateTimeOriginal ?? 'none', '');
 
   // 5. The service under load on loopback.
-  async function load(name, request) {
-    const until = Date.now() + 10_000;
+  /** Runs `request` from `workers` loops for `seconds`; answers the rate and latencies. */
+  async function drive(request, { workers = 16, seconds = 10 } = {}) {
+    const until = Date.now() + seconds * 1000;
     const latencies = [];
     let errors = 0;
     async function worker() {
@@ -299,15 +367,21 @@ try {
         latencies.push(performance.now() - start);
       }
     }
-    await Promise.all(Array.from({ length: 16 }, worker));
+    await Promise.all(Array.from({ length: workers }, worker));
     latencies.sort((a, b) => a - b);
-    const p99 = latencies[Math.floor(latencies.length * 0.99)] ?? 0;
-    row('load', `${name}: requests per second`, Math.round(latencies.length / 10), '/s');
-    row('load', `${name}: p99 latency`, Number(p99.toFixed(1)), 'ms');
-    row('load', `${name}: errors`, errors, '', '0', errors === 0);
+    const at = (share) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0;
+    return { rate: Math.round(latencies.length / seconds), p50: at(0.5), p99: at(0.99), errors };
+  }
+  async function load(name, request) {
+    const figures = await drive(request);
+    row('load', `${name}: requests per second`, figures.rate, '/s');
+    row('load', `${name}: p99 latency`, Number(figures.p99.toFixed(1)), 'ms');
+    row('load', `${name}: errors`, figures.errors, '', '0', figures.errors === 0);
+    return figures;
   }
   const headers = { 'Content-Type': 'application/json', ghdww77: token };
-  await load('/Authenticate', () => fetch(`${api}/Authenticate`, { method: 'POST', headers, body: '{}' }));
+  const authenticate = () => fetch(`${api}/Authenticate`, { method: 'POST', headers, body: '{}' });
+  const alone = await load('/Authenticate', authenticate);
   const created = await (
     await fetch(`${api}/create_tmp_contract?insuranceType=1`, { method: 'POST', headers: { ghdww77: token } })
   ).json();
@@ -355,6 +429,80 @@ try {
       headers,
       body: JSON.stringify({ application_id: applicationId, objModel: record }),
     }),
+  );
+
+  // 6. A large customer: thousands of policies and pending applications,
+  //    written straight into the service's database, then their lists asked
+  //    for while everyone else keeps signing in.
+  const LARGE = 3000;
+  const large = { qid: '28763400034', password: 'NoPolicy@2026' };
+  const require = createRequire(join(root, 'service', 'package.json'));
+  const Database = require('better-sqlite3');
+  const db = new Database(join(dataDir, 'verdamar.db'));
+  db.pragma('busy_timeout = 5000');
+  const accountId = db.prepare('SELECT id FROM accounts WHERE qid = ?').pluck().get(large.qid);
+  const sample = JSON.parse(
+    db.prepare("SELECT record FROM contracts WHERE status = 'pending' ORDER BY created_at LIMIT 1").pluck().get() ??
+      '{}',
+  );
+  const policySample = JSON.parse(db.prepare('SELECT record FROM policies ORDER BY id LIMIT 1').pluck().get() ?? '{}');
+  const addContract = db.prepare(
+    "INSERT INTO contracts (id, account_id, record, created_at, modified_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
+  );
+  const addPolicy = db.prepare(
+    "INSERT INTO policies (account_id, record, status, created_at, policy_type, vehicle) VALUES (?, ?, 'active', ?, '1', '{}')",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < LARGE; i++) {
+      const at = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString();
+      const id = String(900_000_000 + i);
+      addContract.run(id, accountId, JSON.stringify({ ...sample, Id: id }), at, at);
+      addPolicy.run(accountId, JSON.stringify({ ...policySample, CVD_POL_NO: `MV/LARGE/${i}` }), at);
+    }
+  })();
+  db.close();
+  const largeLogin = await (
+    await fetch(`${api}/Login?qid=${encodeURIComponent(large.qid)}&password=${encodeURIComponent(large.password)}`, {
+      method: 'POST',
+    })
+  ).json();
+  const largeHeaders = { ghdww77: String(largeLogin.result ?? '') };
+  const lists = [
+    ['pending applications', '/get_list_tmp_contracts'],
+    ['policies', '/cust_vehicle_details'],
+  ];
+  for (const [name, path] of lists) {
+    const figures = await drive(() => fetch(`${api}${path}`, { method: 'POST', headers: largeHeaders }), {
+      workers: 1,
+      seconds: 5,
+    });
+    row(
+      'large customer',
+      `${name} of ${LARGE}: median latency`,
+      Number(figures.p50.toFixed(1)),
+      'ms',
+      '<= 50 ms',
+      figures.p50 <= 50,
+    );
+    row('large customer', `${name} of ${LARGE}: errors`, figures.errors, '', '0', figures.errors === 0);
+  }
+  // Everyone else while the large customer's two lists are asked for without pause.
+  const [crowd] = await Promise.all([
+    drive(authenticate, { seconds: 5 }),
+    ...lists.map(([, path]) =>
+      drive(() => fetch(`${api}${path}`, { method: 'POST', headers: largeHeaders }), { workers: 1, seconds: 5 }),
+    ),
+  ]);
+  const share = alone.rate > 0 ? crowd.rate / alone.rate : 0;
+  row('large customer', '/Authenticate beside the large lists: requests per second', crowd.rate, '/s');
+  row('large customer', '/Authenticate beside the large lists: p99 latency', Number(crowd.p99.toFixed(1)), 'ms');
+  row(
+    'large customer',
+    '/Authenticate beside the large lists: share of its rate alone',
+    Number(share.toFixed(2)),
+    'x',
+    '>= 0.5',
+    share >= 0.5,
   );
 } finally {
   service.kill('SIGTERM');

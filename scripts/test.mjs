@@ -100,6 +100,39 @@ if (only.length === 0 || only.includes('browser tests')) {
   }
 }
 
+if (only.length === 0 || only.includes('browser tests: webkit')) {
+  const missing = ['WebKitWebDriver', 'xvfb-run'].filter(
+    (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0,
+  );
+  if (missing.length > 0) {
+    console.error(
+      `\nNo ${missing.join(' or ')} for the WebKit tests: install them (apt-get install webkit2gtk-driver xvfb).`,
+    );
+    failed += 1;
+    summary.push('browser tests: webkit: FAILED (no WebKit driver)');
+  } else {
+    const webkitReport = join(reports, 'webkit.json');
+    // One X display for the run; each test starts its own WebKitWebDriver on it.
+    run(
+      'browser tests: webkit',
+      'xvfb-run',
+      [
+        '-a',
+        '-s',
+        '-screen 0 1280x1024x24',
+        bin('vitest'),
+        'run',
+        '--config',
+        'e2e-webkit/vitest.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${webkitReport}`,
+      ],
+      { count: vitestCounts(webkitReport) },
+    );
+  }
+}
+
 console.log('\n=== Summary');
 for (const line of summary) console.log(line);
 console.log(`${passed} passed, ${failed} failed`);

@@ -26,7 +26,16 @@ export interface Settings {
     signIn: RateLimitSetting;
     passwordReset: RateLimitSetting;
     codeResend: RateLimitSetting;
+    activation: RateLimitSetting;
+    /** Failed sign-ins per client address, over all QIDs. */
+    signInFailures: RateLimitSetting;
+    /** Calls that change a customer's records, per customer; the window is a minute. */
+    writes: RateLimitSetting;
   };
+  /** Wrong activation codes allowed per account within the window, over all its codes. */
+  wrongCodes: { max: number; windowMs: number };
+  /** What one customer may store: claims per 24 hours, and picture bytes in all. */
+  quotas: { claimsPerDay: number; pictureBytes: number };
   bodyLimitBytes: number;
   /** Origin of the debit card payment server; empty means our own origin. */
   debitPaymentServer: string;
@@ -96,6 +105,17 @@ export function loadSettings(env: Env = process.env): Settings {
       signIn: { max: integer(env, 'SIGN_IN_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
       passwordReset: { max: integer(env, 'PASSWORD_RESET_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
       codeResend: { max: integer(env, 'CODE_RESEND_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
+      activation: { max: integer(env, 'ACTIVATION_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
+      signInFailures: { max: integer(env, 'SIGN_IN_FAILURE_LIMIT', 30, 1, 1_000_000), windowMs: window },
+      writes: { max: integer(env, 'WRITE_RATE_LIMIT', 60, 1, 1_000_000), windowMs: 60_000 },
+    },
+    wrongCodes: {
+      max: integer(env, 'WRONG_CODE_LIMIT', 10, 1, 1_000_000),
+      windowMs: integer(env, 'WRONG_CODE_WINDOW_HOURS', 24, 1, 24 * 30) * 3_600_000,
+    },
+    quotas: {
+      claimsPerDay: integer(env, 'CLAIMS_PER_DAY', 20, 1, 1_000_000),
+      pictureBytes: integer(env, 'PICTURE_MB_PER_CUSTOMER', 50, 1, 1_000_000) * 1024 * 1024,
     },
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 12, 1, 512) * 1024 * 1024,
     debitPaymentServer: origin(env, 'DEBIT_PAYMENT_SERVER'),

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { POLICY_DEMO_CUSTOMERS } from './db/seed/policy-customers.ts';
 import { RENEWAL_KEYS } from './domain/policies.ts';
-import { api, build, loginUrl, type TestService } from '../test/helpers.ts';
+import { api, build, loginUrl, testClock, type TestService } from '../test/helpers.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
 const other = POLICY_DEMO_CUSTOMERS.onePolicy;
@@ -112,8 +112,11 @@ const documentUpload = (who: Customer, applicationId: string, docType: string, b
  * A new comprehensive application of the customer, as the wizard leaves it at
  * payment: vehicle written back and priced, further data, six photographs, confirmed.
  */
-async function application(who: Customer): Promise<{ id: string; record: Record<string, unknown> }> {
-  const created = await who.call('/create_tmp_contract?insuranceType=2');
+async function application(
+  who: Customer,
+  insuranceType: '1' | '2' = '2',
+): Promise<{ id: string; record: Record<string, unknown> }> {
+  const created = await who.call(`/create_tmp_contract?insuranceType=${insuranceType}`);
   expect(created.status).toBe('success');
   const id = String(created.result);
   const read = await who.call(`/get_tmp_contract?application_Id=${id}`);
@@ -454,6 +457,17 @@ describe('uploads', () => {
       Buffer.concat([Buffer.from('ffd800', 'hex'), photo.subarray(3)]),
     ],
     ['a JPEG with its first byte changed', Buffer.concat([Buffer.from('00', 'hex'), photo.subarray(1)])],
+    // The first and last bytes of a JPEG around something else.
+    [
+      'a page between the markers of a JPEG',
+      Buffer.concat([
+        photo.subarray(0, 20),
+        Buffer.from('<html><script>alert(1)</script></html>'),
+        Buffer.from('ffd9', 'hex'),
+      ]),
+    ],
+    ['the headers of a JPEG with no picture', Buffer.concat([photo.subarray(0, 651), Buffer.from('ffd9', 'hex')])],
+    ['a JPEG with a page after it', Buffer.concat([photo, Buffer.from('<script>alert(1)</script>')])],
   ];
 
   it.each([
@@ -473,21 +487,24 @@ describe('uploads', () => {
         return (bytes: Buffer) => documentUpload(who, id, 'front_car', bytes.toString('base64'));
       },
     ],
-  ])('%s is judged by its leading bytes: anything but a JPEG is refused and not stored', async (_case, table, open) => {
-    const service = await build();
-    const owner = await signedIn(service, demo);
-    const upload = await open(owner);
-    const stored = () => service.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-    for (const [name, bytes] of notJpeg) {
-      const response = await upload(bytes);
-      expect.soft(response.json<Reply>().status, name).toBe('error');
-      expect.soft(response.statusCode, name).toBeLessThan(500);
-    }
-    expect(stored()).toBe(0);
-    const accepted = await upload(photo);
-    expect(accepted.json<Reply>().status).toBe('success');
-    expect(stored()).toBe(1);
-  });
+  ])(
+    '%s is judged by its structure: anything but a JPEG a decoder can read is refused and not stored',
+    async (_case, table, open) => {
+      const service = await build();
+      const owner = await signedIn(service, demo);
+      const upload = await open(owner);
+      const stored = () => service.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+      for (const [name, bytes] of notJpeg) {
+        const response = await upload(bytes);
+        expect.soft(response.json<Reply>().status, name).toBe('error');
+        expect.soft(response.statusCode, name).toBeLessThan(500);
+      }
+      expect(stored()).toBe(0);
+      const accepted = await upload(photo);
+      expect(accepted.json<Reply>().status).toBe('success');
+      expect(stored()).toBe(1);
+    },
+  );
 });
 
 describe('records of another customer', () => {
@@ -608,5 +625,251 @@ describe('records of another customer', () => {
     for (const [name, attempt, outcome] of tries) {
       expect.soft(await attempt(owner), `${name} by its owner`).toBe(outcome);
     }
+  });
+});
+
+describe('a confirmed application', () => {
+  const issued = (service: TestService) =>
+    service.ctx.db
+      .prepare(
+        "SELECT json_extract(record, '$.CVD_PREMIUM') AS premium, json_extract(record, '$.CVD_SUM_INSURED') AS insured FROM policies WHERE json_extract(record, '$.CVD_APPLICATION_ID') IS NOT NULL",
+      )
+      .all();
+  const payments = (service: TestService) => service.ctx.db.prepare('SELECT amount, outcome FROM payments').all();
+
+  it.each([
+    ['a dearer car value', { vehicle_value: '140000' }],
+    ['another model', { carModel: { MAKE_MODEL_CODE: '103', MAKE_MODEL_NAME: 'Corolla' } }],
+    ['another insured person', { assured_name: 'Someone Else', qid: '29000000001' }],
+  ])(
+    'changed to %s after its confirmation cannot be paid at the confirmed price; confirmed again, it is charged and issued at the new one',
+    async (_case, change) => {
+      const service = await build();
+      const owner = await signedIn(service, demo);
+      const { id, record } = await application(owner, '1');
+      const changed = { ...record, ...change };
+      expect((await owner.call('/modify_tmp_contact', { objModel: changed })).status).toBe('success');
+
+      const form = { applicationId: id, isMobile: 'true', lang: 'en' };
+      const start = await owner.page('InitiatePayment', form);
+      expect(start.statusCode).toBe(409);
+      expect(start.body).toContain('it was changed after it was confirmed');
+      expect(start.body).not.toContain('name="cardNumber"');
+      const paid = await owner.page('CompletePayment', { ...form, method: 'MIGS', ...APPROVED_CARD });
+      expect(paid.statusCode).toBe(409);
+      expect(issued(service)).toEqual([]);
+      expect(payments(service)).toEqual([]);
+
+      // Step 4 confirms again with the price of the record as it now stands.
+      const price = await owner.call('/ONLINE_CALC_PREM', { application_id: id, objModel: changed });
+      const premium = (price.result as Record<string, string>).P_BASIC_PREMT;
+      const confirmed = await owner.call('/validate_application_insurance', {
+        application_Id: id,
+        price_data: price.result,
+        selected_services: null,
+      });
+      expect(confirmed).toEqual({ status: 'success', result: 'OK' });
+      const again = await pay(owner, id);
+      expect(again.statusCode).toBe(200);
+      expect(issued(service)).toEqual([
+        { premium, insured: String((changed as Record<string, unknown>).vehicle_value) },
+      ]);
+      expect(payments(service)).toEqual([{ amount: premium, outcome: 'approved' }]);
+    },
+  );
+
+  it('keeps its confirmation when the same record is written back', async () => {
+    const service = await build();
+    const owner = await signedIn(service, demo);
+    const { id } = await application(owner);
+    const stored = (await owner.call(`/get_tmp_contract?application_Id=${id}`)).result;
+    expect((await owner.call('/modify_tmp_contact', { objModel: stored })).status).toBe('success');
+    expect((await pay(owner, id)).statusCode).toBe(200);
+  });
+
+  it('a confirmation whose total the engine no longer gives for the stored record is refused, nothing charged', async () => {
+    const service = await build();
+    const owner = await signedIn(service, demo);
+    const { id } = await application(owner);
+    service.ctx.db.prepare("UPDATE contract_submissions SET total = '10.00' WHERE contract_id = ?").run(id);
+    const start = await owner.page('InitiatePayment', { applicationId: id, isMobile: 'true' });
+    expect(start.statusCode).toBe(409);
+    expect(start.body).toContain('The premium of the application has changed since it was confirmed.');
+    const paid = await owner.page('CompletePayment', { applicationId: id, method: 'MIGS', ...APPROVED_CARD });
+    expect(paid.statusCode).toBe(409);
+    expect(issued(service)).toEqual([]);
+    expect(payments(service)).toEqual([]);
+  });
+});
+
+describe('one customer', () => {
+  const limits = (rateLimits: object = {}, quotas: object = {}) => ({
+    settings: {
+      rateLimits: { writes: { max: 10_000, windowMs: 60_000 }, ...rateLimits },
+      quotas: { claimsPerDay: 10_000, pictureBytes: 1 << 30, ...quotas },
+    },
+  });
+
+  it('cannot register more claims in a day than the setting allows; the next day it can again', async () => {
+    const clock = testClock();
+    const service = await build({ clock, ...limits({}, { claimsPerDay: 3 }) });
+    const owner = await signedIn(service, demo);
+    const policy = ((await owner.call('/cust_vehicle_details')).result as Array<Record<string, unknown>>)[0]!;
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) answers.push(String((await owner.call('/create_claim', claimBody(policy))).result));
+    expect(answers.slice(3)).toEqual([
+      'You have reported the most claims the service takes in one day. Please try again tomorrow.',
+      'You have reported the most claims the service takes in one day. Please try again tomorrow.',
+    ]);
+    expect(service.ctx.db.prepare('SELECT COUNT(*) FROM claims').pluck().get()).toBe(3);
+    clock.advance(24 * 60 + 1);
+    const nextDay = await signedIn(service, demo);
+    expect((await nextDay.call('/create_claim', claimBody(policy))).status).toBe('object_class');
+  });
+
+  it('cannot store more picture bytes than the setting allows, claims and applications together; a replacement counts once', async () => {
+    // Room for three photographs.
+    const service = await build(limits({}, { pictureBytes: photo.length * 3 + 10 }));
+    const owner = await signedIn(service, demo);
+    const { requestId } = await claim(owner);
+    const base64 = photo.toString('base64');
+    expect((await claimUpload(owner, requestId, base64, '0')).statusCode).toBe(200);
+    expect((await claimUpload(owner, requestId, base64, '1')).statusCode).toBe(200);
+    // The same position again replaces its picture and fits.
+    expect((await claimUpload(owner, requestId, base64, '1')).statusCode).toBe(200);
+    const id = String((await owner.call('/create_tmp_contract?insuranceType=1')).result);
+    expect((await documentUpload(owner, id, 'front_car')).json<Reply>().status).toBe('success');
+    const full = await claimUpload(owner, requestId, base64, '2');
+    expect(full.statusCode).toBe(507);
+    expect(full.json()).toEqual({
+      status: 'error',
+      result: 'Your pictures have filled the space the service keeps for you.',
+    });
+    expect((await documentUpload(owner, id, 'back_car')).json()).toEqual({
+      status: 'error',
+      result: 'Your pictures have filled the space the service keeps for you.',
+    });
+    const stored = service.ctx.db
+      .prepare('SELECT (SELECT SUM(size) FROM claim_pictures) + (SELECT SUM(size) FROM contract_documents)')
+      .pluck()
+      .get();
+    expect(stored).toBe(photo.length * 3);
+    // Another customer still has room.
+    const stranger = await signedIn(service, other);
+    const theirs = String((await stranger.call('/create_tmp_contract?insuranceType=1')).result);
+    expect((await documentUpload(stranger, theirs, 'front_car')).json<Reply>().status).toBe('success');
+  });
+
+  it('cannot send more changes a minute than the setting allows; reads, other customers and the next minute go on', async () => {
+    const clock = testClock();
+    const service = await build({ clock, ...limits({ writes: { max: 5, windowMs: 60_000 } }) });
+    const owner = await signedIn(service, demo);
+    const stranger = await signedIn(service, other);
+    const results: string[] = [];
+    for (let i = 0; i < 7; i++) results.push((await owner.call('/create_tmp_contract?insuranceType=1')).status);
+    expect(results).toEqual(['success', 'success', 'success', 'success', 'success', 'error', 'error']);
+    expect(await owner.call('/create_tmp_contract?insuranceType=1')).toEqual({
+      status: 'error',
+      result: 'Too many changes in a short time, please wait a minute and try again.',
+    });
+    // The claim upload, judged by its status, is refused with 429.
+    const flood = await claimUpload(owner, 'CR1', photo.toString('base64'));
+    expect(flood.statusCode).toBe(429);
+    expect((await owner.call('/get_list_tmp_contracts')).status).toBe('success');
+    expect((await stranger.call('/create_tmp_contract?insuranceType=1')).status).toBe('success');
+    clock.advance(1.1);
+    expect((await owner.call('/create_tmp_contract?insuranceType=1')).status).toBe('success');
+  });
+});
+
+describe('a request with the session cookie alone', () => {
+  /** The customer's calls authenticated by the cookie only, as a page of the browser sends them. */
+  const byCookie = (service: TestService, cookie: string, headers: Record<string, string>) => ({
+    upload: (applicationId: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: `${api}/upload_Files`,
+        headers: { 'content-type': 'text/plain', ...headers },
+        cookies: { vd_session: cookie },
+        payload: JSON.stringify({
+          application_Id: applicationId,
+          file: { doc_type: 'front_car', file_name: 'data.jpeg', data: photo.toString('base64') },
+        }),
+      }),
+    /** A bodiless form post, as any page can make. */
+    create: () =>
+      service.app.inject({
+        method: 'POST',
+        url: `${api}/create_tmp_contract?insuranceType=1`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        cookies: { vd_session: cookie },
+      }),
+    pay: (applicationId: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/eInsurance/Home/CompletePayment',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        cookies: { vd_session: cookie },
+        payload: new URLSearchParams({ applicationId, method: 'MIGS', ...APPROVED_CARD }).toString(),
+      }),
+  });
+
+  const host = { host: 'app.example.com' };
+  it.each([
+    [
+      'another origin of the same site, by Sec-Fetch-Site',
+      { ...host, 'sec-fetch-site': 'same-site', origin: 'http://blog.example.com' },
+    ],
+    ['another site, by Sec-Fetch-Site', { ...host, 'sec-fetch-site': 'cross-site' }],
+    ['another origin, by Origin alone', { ...host, origin: 'http://blog.example.com' }],
+    ['our host on another port, by Origin alone', { ...host, origin: 'http://app.example.com:8081' }],
+    ['an opaque origin, by Origin alone', { ...host, origin: 'null' }],
+    [
+      'a same-origin Origin but a cross-site Sec-Fetch-Site',
+      { ...host, 'sec-fetch-site': 'cross-site', origin: 'http://app.example.com' },
+    ],
+  ])('from %s changes nothing', async (_case, headers) => {
+    const service = await build();
+    const owner = await signedIn(service, demo);
+    const { id } = await application(owner);
+    const contracts = () => service.ctx.db.prepare('SELECT COUNT(*) FROM contracts').pluck().get();
+    const before = contracts();
+    service.ctx.db.prepare('DELETE FROM contract_documents').run();
+    const calls = byCookie(service, owner.token, headers);
+    const refused = { status: 'error', result: 'This request did not come from the Verdamar insurance app.' };
+    expect((await calls.upload(id)).json()).toEqual(refused);
+    expect((await calls.create()).json()).toEqual(refused);
+    const page = await calls.pay(id);
+    expect(page.statusCode).toBe(403);
+    expect(page.body).toContain('opens only from the Verdamar insurance app');
+    expect(service.ctx.db.prepare('SELECT COUNT(*) FROM contract_documents').pluck().get()).toBe(0);
+    expect(contracts()).toBe(before);
+    expect(service.ctx.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0);
+    // The token in its header speaks for the client whatever page sent it: no other page holds it.
+    const withToken = await owner.send(
+      '/update_profile',
+      { objProfile: { pobox: '777' } },
+      {
+        headers: { ...json, ...headers, ghdww77: owner.token },
+      },
+    );
+    expect(withToken.json<Reply>().status).toBe('success');
+  });
+
+  it.each([
+    [
+      'our own pages, by Sec-Fetch-Site',
+      { ...host, 'sec-fetch-site': 'same-origin', origin: 'http://app.example.com' },
+    ],
+    ['our own pages, by Origin alone', { ...host, origin: 'http://app.example.com' }],
+    ['a client that is not a browser', host],
+  ])('from %s is taken as before', async (_case, headers) => {
+    const service = await build();
+    const owner = await signedIn(service, demo);
+    const { id } = await application(owner);
+    const calls = byCookie(service, owner.token, headers);
+    expect((await calls.upload(id)).json()).toEqual({ status: 'success', result: 'ok' });
+    expect((await calls.create()).json<Reply>().status).toBe('success');
+    expect((await calls.pay(id)).statusCode).toBe(200);
   });
 });

@@ -21,4 +21,5 @@ export const messages = {
   unknownCall: 'The service does not offer this call.',
   invalidRequest: 'The request is not valid.',
   tooLarge: 'The request is too large.',
+  noPictureSpace: 'Your pictures have filled the space the service keeps for you.',
 } as const;

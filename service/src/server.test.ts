@@ -132,6 +132,37 @@ describe('outbox', () => {
     expect(logText()).not.toMatch(/482913|55123456|samir\.haddad/);
   });
 
+  it.each([
+    ['a rebound name', 'evil.example.com'],
+    ['a rebound name with a port', 'evil.example.com:8080'],
+    ['a name ending in a loopback address', 'attacker.127.0.0.1.nip.io'],
+    ['a loopback name with a suffix', 'localhost.evil.example'],
+  ])('refuses a loopback peer whose Host names %s, and no answer is cached', async (_case, host) => {
+    const { app, ctx } = await build();
+    ctx.outbox.send({ channel: 'sms', recipient: '55123456', body: 'Your code is 482913' });
+    const refused = await app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      remoteAddress: '127.0.0.1',
+      headers: { host },
+    });
+    expect(refused.statusCode).toBe(404);
+    expect(refused.body).not.toContain('482913');
+    expect(refused.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['localhost', 'localhost:8080', '127.0.0.1:5173', '[::1]:8080', 'LOCALHOST'])(
+    'answers a loopback peer that names %s, never to be cached',
+    async (host) => {
+      const { app, ctx } = await build();
+      ctx.outbox.send({ channel: 'sms', recipient: '55123456', body: 'Your code is 482913' });
+      const listed = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '::1', headers: { host } });
+      expect(listed.statusCode).toBe(200);
+      expect(listed.json()).toEqual([expect.objectContaining({ body: 'Your code is 482913' })]);
+      expect(listed.headers['cache-control']).toBe('no-store');
+    },
+  );
+
   it('is not served outside demo mode', async () => {
     const { app } = await build({ demo: false });
     const response = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1' });
@@ -157,5 +188,43 @@ describe('logs', () => {
     expect(log).toContain('/Login?qid=***&password=***');
     expect(log).toContain('/Authenticate');
     for (const secret of [token, password, encodeURIComponent(password), 'Secret']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('logged addresses', () => {
+  const password = 'Hunter#2026pw';
+  const code = '482913';
+  const query = `qid=${demoQid}&password=${encodeURIComponent(password)}&code=${code}`;
+
+  it.each([
+    ['an encoded letter in the call name', `${api}/Logi%6E?${query}`],
+    ['an encoded call name in another case', `${api}/%4C%4F%47%49%4E?${query}`],
+    ['the activation with an encoded letter', `${api}/activateAccoun%74?code=${code}&password=${password}`],
+    ['a doubled slash', `${api}//Login?${query}`],
+    ['a trailing slash', `${api}/Login/?${query}`],
+    ['an unknown call', `${api}/no_such_call?${query}`],
+    ['a page address', `/login?${query}`],
+    ['a value without a key', `${api}/Login?${password}&${code}`],
+    ['a secret in the key', `${api}/Login?${password}=${code}`],
+  ])('%s: no query value reaches the log', async (_case, url) => {
+    const { app, logText } = await build();
+    await app.inject({ method: 'POST', url });
+    await app.inject({ method: 'GET', url });
+    const log = logText();
+    expect(log).toContain('"url":"');
+    for (const secret of [password, encodeURIComponent(password), code, demoQid]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('the encoded call name reaches the real sign-in, and only its masked address is logged', async () => {
+    const { app, logText } = await build();
+    const response = await app.inject({
+      method: 'POST',
+      url: `${api}/Logi%6E?qid=${demoQid}&password=${encodeURIComponent(demoPassword)}`,
+    });
+    expect(response.json()).toMatchObject({ status: 'success', verification: false });
+    expect(logText()).toContain('/Logi%6E?qid=***&password=***');
+    expect(logText()).not.toContain(encodeURIComponent(demoPassword));
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -38,6 +39,9 @@ declare module 'fastify' {
     serviceContext: ServiceContext;
   }
 }
+
+/** Below this a reply is sent as it is: compressing it would save less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
 
 type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
 
@@ -92,7 +96,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     { idleMinutes: settings.sessionIdleMinutes, maxHours: settings.sessionMaxHours },
     clock,
   );
-  const guard = new SessionGuard(db, settings, sessions);
+  const guard = new SessionGuard(db, settings, sessions, clock);
   const ctx: ServiceContext = {
     db,
     settings,
@@ -136,6 +140,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   await app.register(
     async (api) => {
+      // Replies above a small size go out compressed; the client's files are
+      // compressed at build time and served as they are.
+      await api.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
       for (const routes of apiModules) await routes(api, ctx);
     },
     { prefix: apiPrefix },

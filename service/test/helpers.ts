@@ -50,7 +50,15 @@ export async function build(options: BuildOptions = {}): Promise<TestService> {
     settings: {
       logLevel: 'info',
       ...options.settings,
-      rateLimits: { signIn: relaxed, passwordReset: relaxed, codeResend: relaxed, ...options.settings?.rateLimits },
+      rateLimits: {
+        signIn: relaxed,
+        passwordReset: relaxed,
+        codeResend: relaxed,
+        activation: relaxed,
+        signInFailures: relaxed,
+        writes: relaxed,
+        ...options.settings?.rateLimits,
+      },
     },
   });
   onTestFinished(async () => {

@@ -37,6 +37,20 @@ describe('replyOf: an outcome read into the reply to use or the popup its call n
       'none',
       [['system', '', 'Closed']],
     ],
+    [
+      'a session code goes to ErrorJson where the call asks, not to its popup',
+      reply({ status: 'error', result: 'T2' }),
+      { onError: 'system', sessionCodesEnd: true },
+      'none',
+      [['alert', 'Failed!', 'Invalid Session , or your session has been expired !']],
+    ],
+    [
+      'a message still goes to the popup of that call',
+      reply({ status: 'error', result: 'Closed' }),
+      { onError: 'system', sessionCodesEnd: true },
+      'none',
+      [['system', '', 'Closed']],
+    ],
     ['without onError an error reply is used as it is', reply({ status: 'error', result: 'T3' }), {}, 'used', []],
     ['no reply gives nothing and shows nothing here', noReply, { onError: 'ErrorJson' }, 'none', []],
     [

@@ -1,3 +1,4 @@
+import { isSessionCode } from '../../../shared/session';
 import type { AppContext } from './app';
 import { isError, type Failure, type Outcome } from './service';
 import { asText, type ServiceReply } from './types';
@@ -21,6 +22,8 @@ export interface ReplyOptions {
    * service client then stays quiet): what the screen does.
    */
   onNoReply?: (failure: Failure) => void;
+  /** A session code goes to ErrorJson, and so to the sign-in screen, rather than to the popup of the call's messages. */
+  sessionCodesEnd?: boolean;
   /** False once the screen has moved on from the call (a newer one replaced it): its reply is dropped unseen. */
   current?: () => boolean;
 }
@@ -53,7 +56,8 @@ export async function replyOf(
   }
   const { reply } = outcome;
   if (options.onError && isError(reply)) {
-    if (typeof options.onError === 'function') options.onError(reply.result);
+    if (options.sessionCodesEnd && isSessionCode(reply.result)) void ctx.notice.ErrorJson(reply.result);
+    else if (typeof options.onError === 'function') options.onError(reply.result);
     else showError(ctx, options.onError, reply.result);
     return undefined;
   }

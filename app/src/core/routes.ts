@@ -18,14 +18,27 @@ export const KEPT_ON_RETURN: Readonly<Record<string, string>> = {
   step4ViewState: 'payState',
 };
 
+// The shell and the dashboard: the first screen after sign-in.
+const loadShell = () => import('../ui/AppShell.vue');
+const loadDashboard = () => import('../policies/DashboardView.vue');
+
+/**
+ * Fetches the shell and the dashboard ahead of the sign-in, so that the
+ * dashboard opens without waiting on its imports; a failure here is left for
+ * the navigation to meet and report.
+ */
+export function prefetchSignedInScreens(): void {
+  for (const load of [loadShell, loadDashboard]) void load().catch(() => undefined);
+}
+
 /** The table of states: route name = state name, path = address. */
 export const routes: RouteRecordRaw[] = [
   {
     path: '/app',
     name: 'app',
-    component: () => import('../ui/AppShell.vue'),
+    component: loadShell,
     redirect: { name: 'dashboardState' },
-    children: [{ path: 'dashboard', name: 'dashboardState', component: () => import('../policies/DashboardView.vue') }],
+    children: [{ path: 'dashboard', name: 'dashboardState', component: loadDashboard }],
   },
   { path: '/login', name: 'loginState', component: LoginView },
   { path: '/policy-view', name: 'policyViewState', component: () => import('../policies/PolicyViewView.vue') },

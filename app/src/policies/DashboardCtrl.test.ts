@@ -114,6 +114,18 @@ describe('policy types', () => {
     expect(ctrl.lstPolicyType).toEqual([]);
     expect(app.context.loading.state.visible).toBe(false);
   });
+
+  it('ends on the sign-in screen for a session code, with the session popup and no alert box', async () => {
+    const { app, ctrl, settle } = dashboard();
+    app.transport.reply('/get_policy_type', error('T1'));
+    await ctrl.getPolicyType();
+    await settle();
+    expect(app.platform.alerts).toEqual([]);
+    expect(app.context.notice.queue.map((p) => [p.title, p.text])).toEqual([
+      ['Failed!', 'Unable to get your session , or your session has been expired !'],
+    ]);
+    expect(route(app).name).toBe('loginState');
+  });
 });
 
 describe('claim tile', () => {

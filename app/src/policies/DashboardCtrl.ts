@@ -47,7 +47,8 @@ export class DashboardCtrl {
   }
 
   async getPolicyType(): Promise<void> {
-    const reply = await replyOf(this.ctx, calls.policyTypes(this.ctx), { onError: 'system' });
+    // A session code ends on the sign-in screen, as on every call; only a message goes to the alert box.
+    const reply = await replyOf(this.ctx, calls.policyTypes(this.ctx), { onError: 'system', sessionCodesEnd: true });
     if (reply) this.lstPolicyType = asList(reply.result);
   }
 

@@ -2,22 +2,40 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import DateField from './DateField.vue';
 
-/** The picker's value set as the keyboard sets it, one change per complete date. */
-async function pick(values: string[]) {
+/** The picker's value set as the keyboard sets it, one change (or input, as WebKit sends while typing) per value. */
+async function pick(values: string[], event: 'change' | 'input' = 'change') {
   const wrapper = mount(DateField, { props: { modelValue: '', id: 'reg' } });
   const input = wrapper.get('input');
   for (const value of values) {
     (input.element as HTMLInputElement).value = value;
-    await input.trigger('change');
+    await input.trigger(event);
   }
   return (wrapper.emitted('update:modelValue') ?? []).map(([date]) => date as Date);
 }
 
 describe('DateField', () => {
-  it('waits for a year typed digit by digit, and reads it as typed', async () => {
-    const picked = await pick(['0002-03-15', '0020-03-15', '0202-03-15', '2024-03-15']);
-    expect(picked).toHaveLength(1);
-    expect([picked[0]!.getFullYear(), picked[0]!.getMonth(), picked[0]!.getDate()]).toEqual([2024, 2, 15]);
+  it.each(['change', 'input'] as const)(
+    'waits for a year typed digit by digit (%s), and reads it as typed',
+    async (event) => {
+      const picked = await pick(['0002-03-15', '0020-03-15', '0202-03-15', '2024-03-15'], event);
+      expect(picked).toHaveLength(1);
+      expect([picked[0]!.getFullYear(), picked[0]!.getMonth(), picked[0]!.getDate()]).toEqual([2024, 2, 15]);
+    },
+  );
+
+  it('takes a typed day before the field loses the focus, and shows it once it does', async () => {
+    const wrapper = mount(DateField, { props: { modelValue: '', id: 'reg' } });
+    const input = wrapper.get('input');
+    await input.trigger('focus');
+    expect(wrapper.classes()).toContain('is-focused');
+    (input.element as HTMLInputElement).value = '2024-03-15';
+    await input.trigger('input');
+    const [date] = wrapper.emitted('update:modelValue')!.at(-1)! as [Date];
+    await wrapper.setProps({ modelValue: date });
+    await input.trigger('blur');
+    expect(wrapper.classes()).not.toContain('is-focused');
+    expect((input.element as HTMLInputElement).value).toBe('2024-03-15');
+    expect(wrapper.get('.date-field-display').text()).toBe('2024-03-15');
   });
 
   it.each([

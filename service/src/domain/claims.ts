@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts';
+import { isDecodableJpeg } from './jpeg.ts';
 
 /** The largest photograph a claim takes, decoded. The client sends 320 × 320 JPEGs of a few KB. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -112,8 +113,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 
 /**
  * A photograph from the upload's raw body: Base64 text (line breaks allowed)
- * of one whole JPEG file, from its start-of-image marker to its end-of-image
- * marker, no larger than the cap.
+ * of one whole JPEG file that a decoder can read, no larger than the cap.
  */
 export function decodePicture(body: unknown): DecodedPicture {
   if (typeof body !== 'string') return { ok: false, reason: 'empty' };
@@ -123,15 +123,7 @@ export function decodePicture(body: unknown): DecodedPicture {
   if (!BASE64.test(text)) return { ok: false, reason: 'not-base64' };
   const content = Buffer.from(text, 'base64');
   if (content.length > MAX_PICTURE_BYTES) return { ok: false, reason: 'too-large' };
-  const n = content.length;
-  const jpeg =
-    n >= 4 &&
-    content[0] === 0xff &&
-    content[1] === 0xd8 &&
-    content[2] === 0xff &&
-    content[n - 2] === 0xff &&
-    content[n - 1] === 0xd9;
-  return jpeg ? { ok: true, content } : { ok: false, reason: 'not-jpeg' };
+  return isDecodableJpeg(content) ? { ok: true, content } : { ok: false, reason: 'not-jpeg' };
 }
 
 /** How many photographs of a claim are stored. */

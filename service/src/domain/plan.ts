@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts';
+import { quote, vehicleOf } from './premium.ts';
 
 export type PlanList = 'excess' | 'service' | 'service_tp' | 'rsa' | 'off_road' | 'car_rep' | 'bank' | 'colour';
 
@@ -177,6 +178,21 @@ export function totalToPay(priceData: Record_, selected: unknown, carOptions: Re
     if (field) total += amount(priceData[field]);
   }
   return Math.round(total * 100) / 100;
+}
+
+/**
+ * The application as the service's own engine prices it now: the premium
+ * reply for the stored record and the amount to pay with the chosen covers.
+ * The confirmation and the payment both ask this, never the client's copy.
+ */
+export function ownPrice(db: DB, record: Record_, selected: unknown, now: Date): { priceData: Record_; total: number } {
+  const priceData = quote(vehicleOf(record, record.is_tp), now) as unknown as Record_;
+  return { priceData, total: totalToPay(priceData, selected, planList(db, 'car_rep')) };
+}
+
+/** A change to the application withdraws its confirmation: it must be confirmed again before it can be paid. */
+export function withdrawSubmission(db: DB, contractId: string): void {
+  db.prepare('DELETE FROM contract_submissions WHERE contract_id = ?').run(contractId);
 }
 
 export function saveSubmission(

@@ -4,6 +4,16 @@ import type { Account } from './accounts.ts';
 
 /** The insurer works on Qatar time: "today" and the display dates are read there. */
 export const SERVICE_TIME_ZONE = 'Asia/Qatar';
+/**
+ * That zone's distance from UTC, as an SQLite date modifier: Qatar keeps
+ * +03:00 all year, with no daylight saving, so lists can form their display
+ * dates in SQL rather than through Intl once per row.
+ */
+export const SERVICE_UTC_OFFSET_MODIFIER = '+180 minutes';
+
+/** SQL forming a stored ISO moment into the display text of `displayDateTime`. */
+export const displayDateTimeSql = (column: string) =>
+  `strftime('%d/%m/%Y %H:%M', ${column}, '${SERVICE_UTC_OFFSET_MODIFIER}')`;
 
 export type ServiceRecord = Record<string, unknown>;
 
@@ -315,18 +325,19 @@ export function createRenewal(db: DB, account: Account, policy: PolicyRow, now: 
 export function listPendingContracts(db: DB, accountId: number): ServiceRecord[] {
   const rows = db
     .prepare(
-      `SELECT record, created_at, modified_at FROM contracts
+      `SELECT record, ${displayDateTimeSql('created_at')} AS created, ${displayDateTimeSql('modified_at')} AS modified
+       FROM contracts
        WHERE account_id = ? AND status = 'pending' ORDER BY created_at, rowid`,
     )
-    .all(accountId) as Array<{ record: string; created_at: string; modified_at: string }>;
+    .all(accountId) as Array<{ record: string; created: string; modified: string }>;
   return rows.map((row) => {
     const record = parseObject(row.record);
     const year = record.year as ServiceRecord | undefined;
     if (text(record.year_Id) === '' && year && typeof year === 'object' && text(year.YEAR_CODE) !== '') {
       record.year_Id = text(year.YEAR_CODE);
     }
-    record.Created_Date = displayDateTime(new Date(row.created_at));
-    record.Modified_Date = displayDateTime(new Date(row.modified_at));
+    record.Created_Date = row.created;
+    record.Modified_Date = row.modified;
     return record;
   });
 }

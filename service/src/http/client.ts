@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -20,15 +20,39 @@ export function isPageRequest(req: FastifyRequest): boolean {
 }
 
 /**
+ * The screens the build rendered to HTML of their own (login.html for
+ * /login), by their address in lower case, as the client's router matches
+ * addresses.
+ */
+export function prerenderedPages(staticDir: string): Map<string, string> {
+  const pages = new Map<string, string>();
+  for (const name of readdirSync(staticDir)) {
+    if (!name.endsWith('.html') || name === 'index.html') continue;
+    pages.set(`/${name.slice(0, -'.html'.length).toLowerCase()}`, name);
+  }
+  return pages;
+}
+
+/** The page file for an address: its own rendered HTML, or the shell. */
+function pageFile(pages: Map<string, string>, url: string): string {
+  const path = (url.split('?')[0] ?? '/').replace(/(.)\/+$/, '$1').toLowerCase();
+  return pages.get(path) ?? 'index.html';
+}
+
+/**
  * Serves the built client from `staticDir` and answers unknown addresses:
  * the web service with a ServiceReply, page addresses with index.html (or a
  * 503 page while the client is not built), anything else with 404.
+ * Text files go out as the build's brotli or gzip copies where the request
+ * accepts them.
  */
 export async function installClient(app: FastifyInstance, staticDir: string): Promise<void> {
   const built = existsSync(join(staticDir, 'index.html'));
+  const pages = built ? prerenderedPages(staticDir) : new Map<string, string>();
   if (built) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      preCompressed: true,
       cacheControl: false,
       etag: true,
       setHeaders(reply, path) {
@@ -44,7 +68,7 @@ export async function installClient(app: FastifyInstance, staticDir: string): Pr
       return reply.code(200).send(fail(messages.unknownCall));
     }
     if (isPageRequest(req)) {
-      if (built) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      if (built) return reply.header('Cache-Control', 'no-cache').sendFile(pageFile(pages, req.url));
       return reply
         .code(503)
         .type('text/html; charset=utf-8')

@@ -1,26 +1,28 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 import { SESSION_HEADER } from '../../../shared/session.ts';
 
-// These carry secrets in their query: a password, a one-time code, a QID with a
-// mobile number, and the outbox's recipient filter.
-const secretQueryPath = /\/(?:Login|activateAccount|resetPassword|outbox)\/?$/i;
+/** A query key as our own calls name them; anything else may be a value sent without its "=". */
+const plainKey = /^[A-Za-z_][A-Za-z0-9_]{0,40}$/;
 
-/** The request address with the query values of the secret-carrying calls masked. */
+/**
+ * The request address with every query value masked, whatever the path: a
+ * call's name may be spelled with percent-encoded letters, doubled slashes or
+ * another case and still reach its handler, and an unknown call may carry a
+ * secret too, so the path decides nothing.
+ */
 export function maskUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
-  const path = url.slice(0, mark);
-  if (!secretQueryPath.test(path)) return url;
   const query = url
     .slice(mark + 1)
     .split('&')
     .map((part) => {
       const equals = part.indexOf('=');
-      const key = equals < 0 ? part : part.slice(0, equals);
-      return /^(?:qid|password|code|mobile|to)$/i.test(key) ? `${key}=***` : '***';
+      const key = equals < 0 ? '' : part.slice(0, equals);
+      return plainKey.test(key) ? `${key}=***` : '***';
     })
     .join('&');
-  return `${path}?${query}`;
+  return `${url.slice(0, mark)}?${query}`;
 }
 
 const secretHeaders = [SESSION_HEADER, 'cookie', 'authorization', '"set-cookie"'];

@@ -45,3 +45,23 @@ export function requestOrigin(req: FastifyRequest): string {
   if (!hostPattern.test(host)) return '';
   return `${isHttps(req) ? 'https' : 'http'}://${host}`;
 }
+
+function singleHeader(req: FastifyRequest, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * A browser says the request comes from a page of another origin than ours:
+ * by `Sec-Fetch-Site` where it sends one, else by `Origin`. SameSite keeps
+ * other sites' requests from carrying our cookie, but not those of another
+ * origin of the same site. A request with neither header (not a browser, or
+ * one too old to tell) is not judged here.
+ */
+export function fromAnotherOrigin(req: FastifyRequest): boolean {
+  const site = singleHeader(req, 'sec-fetch-site');
+  if (site !== undefined) return site.trim().toLowerCase() !== 'same-origin';
+  const origin = singleHeader(req, 'origin');
+  if (origin !== undefined) return origin.trim() !== requestOrigin(req) || origin.trim() === '';
+  return false;
+}

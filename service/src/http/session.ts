@@ -5,7 +5,13 @@ import { findAccountById, type Account } from '../domain/accounts.ts';
 import type { SessionRow, Sessions } from '../domain/sessions.ts';
 import { fail } from '../reply.ts';
 import { SESSION_HEADER, type SessionCode } from '../../../shared/session.ts';
-import { isHttps } from './security.ts';
+import { AttemptCounter } from './attempts.ts';
+import { fromAnotherOrigin, isHttps } from './security.ts';
+
+export const guardMessages = {
+  otherOrigin: 'This request did not come from the Verdamar insurance app.',
+  tooManyWrites: 'Too many changes in a short time, please wait a minute and try again.',
+} as const;
 
 /** The service's own session cookie, found when the header carries no token. */
 export const SESSION_COOKIE = 'vd_session';
@@ -19,6 +25,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answer with real HTTP statuses instead of 200 with a ServiceReply. */
     rawStatus?: boolean;
+    /**
+     * The call changes the customer's records: with the session cookie alone it
+     * is taken only from our own pages, and it counts against the customer's
+     * write limit.
+     */
+    writes?: boolean;
   }
 }
 
@@ -37,11 +49,22 @@ export function presentedToken(req: FastifyRequest, placeholder: string): Presen
 }
 
 export class SessionGuard {
+  private readonly writes: AttemptCounter;
+
   constructor(
     private readonly db: DB,
     private readonly settings: Settings,
     private readonly sessions: Sessions,
-  ) {}
+    clock: () => Date,
+  ) {
+    const { max, windowMs } = settings.rateLimits.writes;
+    this.writes = new AttemptCounter(max, windowMs, clock);
+  }
+
+  /** A session found by the cookie alone, sent by a page of another origin. */
+  static crossOriginCookie(req: FastifyRequest, presented: PresentedToken): boolean {
+    return presented.source === 'cookie' && fromAnotherOrigin(req);
+  }
 
   check(req: FastifyRequest): SessionCheck {
     const presented = presentedToken(req, this.settings.cookiePlaceholder);
@@ -65,9 +88,17 @@ export class SessionGuard {
   /** preHandler: answers the session code, or puts the account and session on the request. */
   readonly requireSession = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const result = this.check(req);
-    if (!result.ok) {
-      const status = req.routeOptions.config.rawStatus === true ? 401 : 200;
-      return reply.code(status).send(fail(result.code));
+    const raw = req.routeOptions.config.rawStatus === true;
+    if (!result.ok) return reply.code(raw ? 401 : 200).send(fail(result.code));
+    if (req.routeOptions.config.writes === true) {
+      if (SessionGuard.crossOriginCookie(req, result.presented)) {
+        req.log.info('cookie-only change from another origin refused');
+        return reply.code(raw ? 403 : 200).send(fail(guardMessages.otherOrigin));
+      }
+      if (!this.writes.take(String(result.account.id))) {
+        req.log.info('write limit reached');
+        return reply.code(raw ? 429 : 200).send(fail(guardMessages.tooManyWrites));
+      }
     }
     this.sessions.touch(result.session);
     req.account = result.account;

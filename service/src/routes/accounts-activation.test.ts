@@ -25,8 +25,8 @@ function ticketOf(response: LightMyRequestResponse): string {
 
 /** The latest 6-digit code sent to the mobile. */
 function latestCode(service: TestService, mobile: string): string {
-  const sms = service.ctx.outbox.list(mobile)[0];
-  const code = /\b(\d{6})\b/.exec(sms?.body ?? '')?.[1];
+  const withCode = service.ctx.outbox.list(mobile).map((sms) => /\b(\d{6})\b/.exec(sms.body)?.[1]);
+  const code = withCode.find((found) => found !== undefined);
   if (!code) throw new Error(`no code sent to ${mobile}`);
   return code;
 }
@@ -171,16 +171,125 @@ describe('sign-up and activation', () => {
     expect(intruder.json()).toEqual({ status: 'error', result: 'Invalid QID or password !' });
   });
 
-  it('sends a new code of a QID still awaiting activation to its own mobile only', async () => {
+  it("a second sign-up of a QID awaiting activation cannot catch the owner's code; only the owner's tickets activate", async () => {
     const service = await build();
-    await signUp(service);
-    const again = await signUp(service, { ...newCustomer, mobile: '77000111', fullName: 'Someone Else' });
-    expect(again.json()).toMatchObject({ status: 'success', verification: true });
+    const ownerTicket = ticketOf(await signUp(service));
+    const stranger = { ...newCustomer, mobile: '77000111', fullName: 'Someone Else', password: 'Intruder#2026' };
+    const strangerTicket = ticketOf(await signUp(service, stranger));
+    // The owner's code reaches the owner's phone: typed on the stranger's ticket it opens nothing.
+    const ownerCode = latestCode(service, newCustomer.mobile);
+    expect((await activate(service, strangerTicket, ownerCode)).json()).toEqual({
+      status: 'error',
+      result: 'Invalid activation code !',
+    });
+    expect((await resend(service, strangerTicket)).json()).toMatchObject({ status: 'success' });
+    expect(latestCode(service, newCustomer.mobile)).toBe(ownerCode);
     expect(service.ctx.outbox.list('77000111')).toEqual([]);
-    expect(service.ctx.outbox.list(newCustomer.mobile)).toHaveLength(2);
-    await activated(service, ticketOf(again));
+    expect(service.ctx.outbox.list(newCustomer.mobile)[0]?.body).toMatch(/tried to register/);
+    const intruder = await service.app.inject({ method: 'POST', url: loginUrl(newCustomer.qid, stranger.password) });
+    expect(intruder.json()).toEqual({ status: 'error', result: 'Invalid QID or password !' });
+    expect(service.ctx.db.prepare('SELECT status FROM accounts WHERE qid = ?').pluck().get(newCustomer.qid)).toBe(
+      'pending',
+    );
+
+    // The owner who lost the first ticket gets a working one by signing in with the password.
+    const login = await service.app.inject({ method: 'POST', url: loginUrl(newCustomer.qid, newCustomer.password) });
+    expect(login.json()).toEqual({ status: 'success', result: '', verification: true });
+    await activated(service, ticketOf(login));
     const who = service.ctx.db.prepare('SELECT full_name, mobile FROM accounts WHERE qid = ?').get(newCustomer.qid);
     expect(who).toEqual({ full_name: 'Layla Nasser', mobile: newCustomer.mobile });
+    // The first sign-up's ticket would have served too; it is spent with the account active.
+    expect((await activate(service, ownerTicket, ownerCode)).json()).toMatchObject({ status: 'error' });
+  });
+
+  it("the first sign-up's ticket activates the account after a stranger's sign-up of the same QID", async () => {
+    const service = await build();
+    const ownerTicket = ticketOf(await signUp(service));
+    await signUp(service, { ...newCustomer, mobile: '77000111', password: 'Intruder#2026' });
+    await activated(service, ownerTicket);
+  });
+});
+
+/** The answers to wrong codes and resends, by short names. */
+const said: Record<string, string> = {
+  'Invalid activation code !': 'wrong',
+  'Too many wrong codes, please ask for a new activation code.': 'spent',
+  'The activation code has expired, please ask for a new one.': 'expired',
+  'Too many wrong codes for this account, please try again later.': 'locked',
+  'A new activation code has been sent by SMS to your mobile.': 'resent',
+};
+
+/**
+ * Runs steps on a fresh service's ticket: "try" a wrong code, "resend" a new
+ * code, a number lets that many minutes pass. Answers what each call said.
+ */
+async function tries(ticketFor: (service: TestService) => Promise<string>, steps: Array<'try' | 'resend' | number>) {
+  const clock = testClock();
+  // Ten wrong codes per half hour, so that the window ends within the ticket's hour.
+  const service = await build({ clock, settings: { wrongCodes: { max: 10, windowMs: 30 * 60_000 } } });
+  const ticket = await ticketFor(service);
+  const code = latestCode(service, newCustomer.mobile);
+  const answers: string[] = [];
+  for (const step of steps) {
+    if (typeof step === 'number') {
+      clock.advance(step);
+      continue;
+    }
+    const response =
+      step === 'resend' ? await resend(service, ticket) : await activate(service, ticket, wrongCodeOf(code));
+    const result = response.json<{ result: string }>().result;
+    answers.push(said[result] ?? result);
+  }
+  return answers;
+}
+
+describe('a sign-up of a QID that has an account', () => {
+  const five = ['try', 'try', 'try', 'try', 'try'] as const;
+  /** What five wrong tries of one code answer. */
+  const spentCode = ['wrong', 'wrong', 'wrong', 'wrong', 'spent'];
+  const newQid = (service: TestService) => signUp(service).then(ticketOf);
+  const pendingQid = async (service: TestService) => {
+    await signUp(service);
+    return ticketOf(await signUp(service, { ...newCustomer, mobile: '77000111', password: 'Intruder#2026' }));
+  };
+  const activeQid = async (service: TestService) => {
+    // A code on the new customer's mobile, so both runs start alike.
+    await signUp(service);
+    return ticketOf(await signUp(service, { ...newCustomer, qid: demoQid, mobile: '77000111' }));
+  };
+
+  it.each([
+    [
+      'five tries spend the code; a new code gives five more',
+      [...five, 'try', 'resend', 'try'],
+      [...spentCode, 'spent', 'resent', 'wrong'],
+    ],
+    ['a code expires after ten minutes', ['try', 11, 'try', 'resend', 'try'], ['wrong', 'expired', 'resent', 'wrong']],
+    [
+      'the cap over time holds across new codes, and ends with its window',
+      [...five, 'resend', ...five, 'resend', 'try', 31, 'resend', 'try'],
+      [...spentCode, 'resent', ...spentCode, 'resent', 'locked', 'resent', 'wrong'],
+    ],
+  ] as Array<[string, Array<'try' | 'resend' | number>, string[]]>)(
+    'gets a ticket that answers exactly as a real one: %s',
+    async (_case, steps, expected) => {
+      expect(await tries(newQid, steps)).toEqual(expected);
+      expect(await tries(pendingQid, steps)).toEqual(expected);
+      expect(await tries(activeQid, steps)).toEqual(expected);
+    },
+  );
+
+  it('a real ticket past the cap refuses even the right code', async () => {
+    const service = await build({ settings: { wrongCodes: { max: 3, windowMs: 3_600_000 } } });
+    const ticket = ticketOf(await signUp(service));
+    const code = latestCode(service, newCustomer.mobile);
+    for (let i = 0; i < 3; i++) await activate(service, ticket, wrongCodeOf(code));
+    await resend(service, ticket);
+    const fresh = latestCode(service, newCustomer.mobile);
+    expect((await activate(service, ticket, fresh)).json()).toEqual({
+      status: 'error',
+      result: 'Too many wrong codes for this account, please try again later.',
+    });
   });
 });
 
@@ -305,6 +414,12 @@ describe('rate limits', () => {
       (s: TestService) => s.app.inject({ method: 'POST', url: `${api}/resetPassword?qid=${demoQid}&mobile=66000000` }),
     ],
     ['sign-up', { codeResend: tight }, (s: TestService) => signUp(s, { ...newCustomer, qid: String(Math.random()) })],
+    [
+      'activation, per address whatever the ticket',
+      { activation: tight },
+      async (s: TestService) =>
+        activate(s, ticketOf(await signUp(s, { ...newCustomer, qid: String(Math.random()) })), '000000'),
+    ],
   ])('%s answers the third call in the window with the plain message', async (_case, rateLimits, call) => {
     const service = await build({ settings: { rateLimits } });
     await call(service);

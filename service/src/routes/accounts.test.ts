@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, build, loginUrl } from '../../test/helpers.ts';
+import { api, build, loginUrl, testClock } from '../../test/helpers.ts';
 
 const demoQid = '28763400012';
 const demoPassword = 'Demo@2026';
@@ -83,6 +83,30 @@ describe('"/Login"', () => {
       status: 'error',
       result: 'Invalid QID or password !',
     });
+  });
+
+  it('caps failed sign-ins per address across all QIDs; a flood from one address leaves the others signing in', async () => {
+    const clock = testClock();
+    const { app } = await build({ clock, settings: { rateLimits: { signInFailures: { max: 5, windowMs: 60_000 } } } });
+    const guess = (n: number) =>
+      app.inject({ method: 'POST', url: loginUrl(String(30000000000 + n), `guess-${n}`), remoteAddress: '10.0.0.9' });
+    const signIn = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: loginUrl(demoQid, demoPassword), remoteAddress });
+    // A flood in flight at once, each with another QID, and the customer's sign-in from elsewhere amid it.
+    const [customer, ...flood] = await Promise.all([
+      signIn('10.0.0.20'),
+      ...Array.from({ length: 40 }, (_, n) => guess(n)),
+    ]);
+    const results = flood.map((response) => response.json<{ result: string }>().result);
+    // Only five guesses reached a password check; the rest were refused before it.
+    expect(results.filter((result) => result === 'Invalid QID or password !')).toHaveLength(5);
+    expect(results.filter((result) => result === 'Too many attempts, please try again in a minute.')).toHaveLength(35);
+    expect(customer!.json()).toMatchObject({ status: 'success', verification: false });
+    // Right passwords do not count against their address; the window ends.
+    for (let i = 0; i < 8; i++) expect((await signIn('10.0.0.21')).json()).toMatchObject({ status: 'success' });
+    expect((await signIn('10.0.0.9')).json()).toMatchObject({ status: 'error' });
+    clock.advance(1.1);
+    expect((await signIn('10.0.0.9')).json()).toMatchObject({ status: 'success', verification: false });
   });
 });
 

@@ -14,17 +14,21 @@ import {
   CODE_LIFETIME_MINUTES,
   TICKET_LIFETIME_MINUTES,
   checkCode,
+  checkNowhere,
   createTicket,
   deleteTicket,
+  findTicket,
   issueCode,
+  resendNowhere,
   temporaryPassword,
-  ticketAccount,
+  type TicketTarget,
 } from '../domain/otp.ts';
 import { hashPassword, verifyPassword } from '../domain/passwords.ts';
 import { isEmail, isMobile, updateProfile } from '../domain/profile.ts';
 import { isHttps } from '../http/security.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, ok, type ServiceReply } from '../reply.ts';
+import { fail, messages, ok, type ServiceReply } from '../reply.ts';
+import { AttemptCounter } from '../http/attempts.ts';
 
 const LoginQuery = Type.Object({
   qid: Type.String({ maxLength: 64 }),
@@ -60,6 +64,7 @@ export const accountMessages = {
   wrongCode: 'Invalid activation code !',
   expiredCode: 'The activation code has expired, please ask for a new one.',
   spentCode: 'Too many wrong codes, please ask for a new activation code.',
+  lockedCode: 'Too many wrong codes for this account, please try again later.',
   activated: 'Your account is now active.',
   resetSent: 'If the QID and mobile number belong to an account, a new password has been sent by SMS to that mobile.',
   profileSaved: 'Your profile has been saved.',
@@ -75,8 +80,8 @@ function activationTicket(req: FastifyRequest): string {
   return req.cookies[ACTIVATION_COOKIE] ?? '';
 }
 
-function setTicket(ctx: ServiceContext, reply: FastifyReply, accountId: number | null): void {
-  const ticket = createTicket(ctx.db, accountId, ctx.clock());
+function setTicket(ctx: ServiceContext, reply: FastifyReply, target: TicketTarget): void {
+  const ticket = createTicket(ctx.db, target, ctx.clock());
   reply.setCookie(ACTIVATION_COOKIE, ticket, {
     httpOnly: true,
     sameSite: 'strict',
@@ -112,7 +117,7 @@ export async function pendingSignIn(
   account: Account,
 ): Promise<ServiceReply<string>> {
   sendCode(ctx, account.id, account.mobile);
-  setTicket(ctx, reply, account.id);
+  setTicket(ctx, reply, { accountId: account.id });
   return { status: 'success', result: '', verification: true };
 }
 
@@ -138,6 +143,9 @@ function signUpProblem(record: Record<string, unknown>): string | undefined {
 }
 
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { max, windowMs } = ctx.settings.rateLimits.signInFailures;
+  const failedSignIns = new AttemptCounter(max, windowMs, ctx.clock);
+
   app.post<{ Querystring: LoginQuery }>(
     '/Login',
     {
@@ -145,10 +153,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       config: { rateLimit: ctx.rateLimit('signIn', queryQid) },
     },
     async (req, reply) => {
+      // Guessing across many QIDs from one address is capped too, and refused
+      // before any password work, so that one flood does not slow the others.
+      if (!failedSignIns.take(req.ip)) return fail(messages.tooManyAttempts);
       const row = findAccountRowByQid(ctx.db, req.query.qid);
       const stored = row && { hash: row.password_hash, salt: row.password_salt };
       const right = await verifyPassword(req.query.password, stored);
       if (!row || !right) return fail(invalidSignIn);
+      failedSignIns.giveBack(req.ip);
       const account = toAccount(row);
       if (account.status !== 'active') return pendingSignIn(ctx, req, reply, account);
       const token = ctx.startSession(reply, account.id);
@@ -157,9 +169,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
   );
 
   // Every sign-up is answered alike, so that it tells nobody whether the QID
-  // has an account: a new one waits for its code; a QID that is still waiting
-  // gets a new code on its own mobile; a QID already active is told by SMS on
-  // its own mobile, and its browser's ticket leads nowhere.
+  // has an account. Only a new QID gets a ticket tied to an account; a QID that
+  // has one, still waiting or active, gets a ticket that leads nowhere (its
+  // owner is told on their own mobile, and signs in with their password for a
+  // working ticket), so that a stranger cannot catch the owner's next code.
   app.post<{ Body: SignUpBody }>(
     '/signUp',
     {
@@ -189,17 +202,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
           ctx.clock(),
         );
         sendCode(ctx, id, mobile);
-        setTicket(ctx, reply, id);
-      } else if (row.status === 'pending') {
-        sendCode(ctx, row.id, row.mobile);
-        setTicket(ctx, reply, row.id);
+        setTicket(ctx, reply, { accountId: id });
       } else {
         ctx.outbox.send({
           channel: 'sms',
           recipient: row.mobile,
           body: 'Someone tried to register a new Verdamar insurance account with your QID. If it was you, sign in or reset your password.',
         });
-        setTicket(ctx, reply, null);
+        setTicket(ctx, reply, { nowhere: row.qid });
       }
       return { status: 'success', result: accountMessages.codeSent, verification: true } satisfies ServiceReply<string>;
     },
@@ -207,13 +217,19 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Querystring: ActivateQuery }>(
     '/activateAccount',
-    { schema: { querystring: ActivateQuery } },
+    {
+      schema: { querystring: ActivateQuery },
+      config: { rateLimit: ctx.rateLimit('activation') },
+    },
     async (req, reply) => {
-      const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
-      if (accountId === undefined) return fail(accountMessages.noTicket);
-      if (accountId === null) return fail(accountMessages.wrongCode);
       const now = ctx.clock();
-      switch (checkCode(ctx.db, accountId, req.query.code, now)) {
+      const found = findTicket(ctx.db, activationTicket(req), now);
+      if (!found) return fail(accountMessages.noTicket);
+      const check =
+        found.kind === 'nowhere'
+          ? checkNowhere(ctx.db, found, ctx.settings.wrongCodes, now)
+          : checkCode(ctx.db, found.accountId, req.query.code, ctx.settings.wrongCodes, now);
+      switch (check) {
         case 'wrong':
         case 'none':
           return fail(accountMessages.wrongCode);
@@ -221,9 +237,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
           return fail(accountMessages.expiredCode);
         case 'spent':
           return fail(accountMessages.spentCode);
+        case 'locked':
+          return fail(accountMessages.lockedCode);
         case 'activated':
           break;
       }
+      // Only a ticket tied to an account can come this far.
+      if (found.kind !== 'account') return fail(accountMessages.wrongCode);
+      const accountId = found.accountId;
       ctx.db
         .prepare("UPDATE accounts SET status = 'active', modified_at = ? WHERE id = ?")
         .run(now.toISOString(), accountId);
@@ -235,12 +256,16 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
   );
 
   app.post('/resendOTP', { config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) } }, async (req) => {
-    const accountId = ticketAccount(ctx.db, activationTicket(req), ctx.clock());
-    if (accountId === undefined) return fail(accountMessages.noTicket);
-    if (accountId !== null) {
-      const row = ctx.db.prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'").get(accountId) as
-        { mobile: string } | undefined;
-      if (row) sendCode(ctx, accountId, row.mobile);
+    const now = ctx.clock();
+    const found = findTicket(ctx.db, activationTicket(req), now);
+    if (!found) return fail(accountMessages.noTicket);
+    if (found.kind === 'nowhere') {
+      resendNowhere(ctx.db, found, now);
+    } else {
+      const row = ctx.db
+        .prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'")
+        .get(found.accountId) as { mobile: string } | undefined;
+      if (row) sendCode(ctx, found.accountId, row.mobile);
     }
     return ok(accountMessages.codeResent);
   });
@@ -292,7 +317,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: ProfileBody }>(
     '/update_profile',
-    { preHandler: ctx.requireSession, schema: { body: ProfileBody } },
+    { preHandler: ctx.requireSession, schema: { body: ProfileBody }, config: { writes: true } },
     async (req) => {
       const { account } = signedIn(req);
       const saved = updateProfile(ctx.db, account, req.body.objProfile as Record<string, unknown>, ctx.clock());

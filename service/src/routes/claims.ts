@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceContext } from '../context.ts';
 import { decodePicture, findOwnClaim, findOwnPolicy, insertClaim, storePicture } from '../domain/claims.ts';
+import { claimsInLastDay, storedPictureBytes } from '../domain/quotas.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, messages, ok } from '../reply.ts';
 
 const ClaimBody = Type.Object({
   isEInsuracne: Type.Optional(Type.Boolean()),
@@ -35,6 +36,7 @@ export const claimTexts = {
   noPicture: 'The upload holds no picture.',
   notJpeg: 'The picture must be a JPEG image.',
   tooLarge: 'The picture is too large.',
+  tooManyClaims: 'You have reported the most claims the service takes in one day. Please try again tomorrow.',
 } as const;
 
 const asDate = (text: string): Date | undefined => {
@@ -46,7 +48,7 @@ const asDate = (text: string): Date | undefined => {
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.post<{ Body: ClaimBody }>(
     '/create_claim',
-    { schema: { body: ClaimBody }, preHandler: ctx.requireSession },
+    { schema: { body: ClaimBody }, preHandler: ctx.requireSession, config: { writes: true } },
     async (req) => {
       const { account } = signedIn(req);
       const body = req.body;
@@ -58,6 +60,10 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
           : undefined;
       // Another customer's policy is not found either.
       if (policyId === undefined) return fail(claimTexts.policyNotFound);
+      if (claimsInLastDay(ctx.db, account.id, ctx.clock()) >= ctx.settings.quotas.claimsPerDay) {
+        req.log.info('daily claim limit reached');
+        return fail(claimTexts.tooManyClaims);
+      }
       const lossAt = asDate(body.date);
       const reportedAt = asDate(body.time);
       if (!lossAt || !reportedAt) return fail(claimTexts.invalidDate);
@@ -87,7 +93,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
   // Judged by the client on its HTTP status alone: 200 stored, 4xx refused, 500 a fault.
   app.post<{ Headers: UploadHeaders }>(
     '/UploadFiles',
-    { schema: { headers: UploadHeaders }, preHandler: ctx.requireSession, config: { rawStatus: true } },
+    {
+      schema: { headers: UploadHeaders },
+      preHandler: ctx.requireSession,
+      config: { rawStatus: true, writes: true },
+    },
     async (req, reply) => {
       const { account } = signedIn(req);
       const claim = findOwnClaim(ctx.db, account.id, req.headers['x-req-id']);
@@ -104,11 +114,17 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
             return reply.code(400).send(fail(claimTexts.noPicture));
         }
       }
+      const position = Number(req.headers['x-index']);
+      const stored = storedPictureBytes(ctx.db, account.id, { claimPicture: { claimId: claim.id, position } });
+      if (stored + picture.content.length > ctx.settings.quotas.pictureBytes) {
+        req.log.info('picture space used up');
+        return reply.code(507).send(fail(messages.noPictureSpace));
+      }
       storePicture(
         ctx.db,
         {
           claimId: claim.id,
-          position: Number(req.headers['x-index']),
+          position,
           content: picture.content,
           fileName: req.headers['x-file-name'] ?? '',
           language: req.headers['x-lang'] === 'true' ? 'ar' : 'en',

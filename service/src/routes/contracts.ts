@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, ok } from '../reply.ts';
 import { findOwnContract, inServiceForms, parseRecord, saveRecord } from '../domain/contract-record.ts';
+import { withdrawSubmission } from '../domain/plan.ts';
 
 // Temporary contracts of the car insurance wizard: reading and storing the record.
 
@@ -36,7 +37,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: RecordBody }>(
     '/modify_tmp_contact',
-    { preHandler: ctx.requireSession, schema: { body: RecordBody } },
+    { preHandler: ctx.requireSession, schema: { body: RecordBody }, config: { writes: true } },
     async (req) => {
       const { account } = signedIn(req);
       const sent = req.body.objModel as Record<string, unknown>;
@@ -50,7 +51,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
         if (field in stored) record[field] = stored[field];
       }
       record['Id'] = row.id;
-      saveRecord(ctx.db, row, record, ctx.clock());
+      ctx.db.transaction(() => {
+        // A confirmation holds for the record as it was confirmed: any change
+        // (another car, value or insured person) must be confirmed and priced again.
+        if (JSON.stringify(record) !== JSON.stringify(stored)) withdrawSubmission(ctx.db, row.id);
+        saveRecord(ctx.db, row, record, ctx.clock());
+      })();
       return ok(row.id);
     },
   );

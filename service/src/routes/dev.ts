@@ -4,9 +4,17 @@ import type { ServiceContext } from '../context.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-function fromLoopback(req: FastifyRequest): boolean {
-  // The socket's own peer, not req.ip: a forwarding header must not open the outbox.
-  return loopback.has(req.socket.remoteAddress ?? '');
+/** localhost, 127.x.x.x or [::1], with or without a port. */
+const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The person at this machine: the socket's own peer is loopback (not req.ip: a
+ * forwarding header must not open the outbox), and the Host header names a
+ * loopback host, so that a web page whose name was rebound to 127.0.0.1
+ * cannot read it through its own name.
+ */
+function fromThisMachine(req: FastifyRequest): boolean {
+  return loopback.has(req.socket.remoteAddress ?? '') && loopbackHost.test(req.headers.host ?? '');
 }
 
 /** Demo only: the messages the service would have sent, for the person at this machine. */
@@ -15,7 +23,9 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     '/dev/outbox',
     { schema: { querystring: Type.Object({ to: Type.Optional(Type.String({ maxLength: 320 })) }) } },
     async (req, reply) => {
-      if (!fromLoopback(req)) return reply.callNotFound();
+      // The codes it lists must stay in no cache, whatever the answer.
+      reply.header('Cache-Control', 'no-store');
+      if (!fromThisMachine(req)) return reply.callNotFound();
       return ctx.outbox.list(req.query.to);
     },
   );

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { build, testClock } from '../../test/helpers.ts';
-import {
-  accountIdOf,
-  completeRecord,
-  insertContract,
-  insertDocuments,
-  priceData,
-} from '../../test/fixtures/application.ts';
-import { saveSubmission } from '../domain/plan.ts';
+import { accountIdOf, completeRecord, insertContract, insertDocuments } from '../../test/fixtures/application.ts';
+import { ownPrice, saveSubmission } from '../domain/plan.ts';
 import { DEMO_CARDS } from './payment-pages.ts';
 import { cardProblem, luhn } from './payment.ts';
 
@@ -22,7 +16,11 @@ async function setUp(options: { submitted?: boolean; owner?: 'demo' | 'other' } 
   const owner = options.owner === 'other' ? otherId : demoId;
   insertContract(service.ctx.db, 'A1', owner, completeRecord('A1'));
   insertDocuments(service.ctx.db, 'A1');
-  if (options.submitted !== false) saveSubmission(service.ctx.db, 'A1', owner, priceData, null, 2430.5, clock());
+  if (options.submitted !== false) {
+    // Confirmed as the validation confirms it: at the engine's own price for the stored record.
+    const own = ownPrice(service.ctx.db, completeRecord('A1'), null, clock());
+    saveSubmission(service.ctx.db, 'A1', owner, own.priceData, null, own.total, clock());
+  }
   const post = (url: string, form: Record<string, string>, withCookie = true) =>
     service.app.inject({
       method: 'POST',
@@ -71,7 +69,7 @@ describe('the payment pages', () => {
     expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(response.headers['content-security-policy']).not.toContain("frame-ancestors 'none'");
     expect(response.body).toContain(`<h1>${title}</h1>`);
-    expect(response.body).toContain('QAR 2,430.50');
+    expect(response.body).toContain('QAR 1,927.80');
     expect(response.body).toContain('Toyota Camry 2024');
     expect(response.body).toContain('4111 1111 1111 1111');
     expect(response.body).toContain('action="/eInsurance/Home/CompletePayment"');
@@ -97,7 +95,7 @@ describe('the payment pages', () => {
     const { post, ctx } = await setUp();
     const record = {
       ...completeRecord('A1'),
-      carModel: { MAKE_MODEL_CODE: '1', MAKE_MODEL_NAME: '<script>x</script>' },
+      carModel: { ...(completeRecord('A1').carModel as object), MAKE_MODEL_NAME: '<script>x</script>' },
     };
     ctx.db.prepare("UPDATE contracts SET record = ? WHERE id = 'A1'").run(JSON.stringify(record));
     const response = await post('/eInsurance/Home/InitiatePayment', { applicationId: 'A1' });
@@ -133,13 +131,13 @@ describe('the payment pages', () => {
       CVD_VEH_MODEL: 'Camry',
       CVD_ASSURED_NAME: 'Samir Haddad',
       CVD_SUM_INSURED: '85000',
-      CVD_PREMIUM: '2430.50',
+      CVD_PREMIUM: '1927.80',
       CVD_APPLICATION_ID: 'A1',
     });
     expect(response.body).toContain(policy!.record.CVD_POL_NO);
     expect(contractStatus()).toBe('paid');
     const payment = ctx.db.prepare('SELECT outcome, card_last4, amount FROM payments').get();
-    expect(payment).toEqual({ outcome: 'approved', card_last4: '1111', amount: '2430.50' });
+    expect(payment).toEqual({ outcome: 'approved', card_last4: '1111', amount: '1927.80' });
   });
 
   it('paying a renewal renews the policy: the same number, the next renewal, the old one no longer in force', async () => {

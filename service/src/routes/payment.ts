@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceContext } from '../context.ts';
 import { issuePolicy } from '../domain/issue.ts';
-import { findPendingContract, findSubmission, isThirdParty, type Record_ } from '../domain/plan.ts';
+import { findPendingContract, findSubmission, isThirdParty, ownPrice, type Record_ } from '../domain/plan.ts';
 import { contentSecurityPolicy, requestOrigin } from '../http/security.ts';
+import { SessionGuard } from '../http/session.ts';
 import { cardPage, DEMO_CARDS, messagePage, paidPage, PAYMENT_CSS, type Method } from './payment-pages.ts';
 
 const StartForm = Type.Object({
@@ -102,6 +103,14 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
         text: 'Your session has ended. Please sign in again and pay from your application.',
       };
     }
+    if (SessionGuard.crossOriginCookie(req, session.presented)) {
+      return {
+        ok: false,
+        status: 403,
+        title: 'Not from the app',
+        text: 'This payment page opens only from the Verdamar insurance app.',
+      };
+    }
     const accountId = session.account.id;
     const contract = applicationId === '' ? undefined : findPendingContract(ctx.db, applicationId, accountId);
     if (!contract) {
@@ -114,15 +123,26 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     }
     const submission = findSubmission(ctx.db, contract.id, accountId);
     if (!submission) {
+      // Never confirmed, or changed after its confirmation, which withdrew it.
       return {
         ok: false,
         status: 409,
         title: 'Not confirmed',
-        text: 'The application has not been confirmed yet. Confirm it in the app, then pay.',
+        text: 'The application has not been confirmed yet, or it was changed after it was confirmed. Confirm it in the app, then pay.',
+      };
+    }
+    // The amount charged is the engine's own for the stored record, never a total kept from earlier.
+    const total = ownPrice(ctx.db, contract.record, submission.selected, ctx.clock()).total.toFixed(2);
+    if (total !== submission.total) {
+      return {
+        ok: false,
+        status: 409,
+        title: 'Premium changed',
+        text: 'The premium of the application has changed since it was confirmed. Confirm it again in the app, then pay.',
       };
     }
     ctx.sessions.touch(session.session);
-    return { ok: true, accountId, contractId: contract.id, record: contract.record, total: submission.total };
+    return { ok: true, accountId, contractId: contract.id, record: contract.record, total };
   }
 
   function startPage(method: Method) {

@@ -5,12 +5,12 @@ import {
   documentTypes,
   findPendingContract,
   missingParts,
+  ownPrice,
   planList,
   saveSubmission,
   totalToPay,
   type PlanList,
 } from '../domain/plan.ts';
-import { quote, vehicleOf } from '../domain/premium.ts';
 import { datesProblem } from '../domain/contract-record.ts';
 import { serviceToday } from '../domain/policies.ts';
 import { signedIn } from '../http/session.ts';
@@ -48,7 +48,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: ValidateBody }>(
     '/validate_application_insurance',
-    { preHandler: ctx.requireSession, schema: { body: ValidateBody } },
+    { preHandler: ctx.requireSession, schema: { body: ValidateBody }, config: { writes: true } },
     async (req) => {
       const { account } = signedIn(req);
       const { application_Id: id, price_data: priceData, selected_services: selected } = req.body;
@@ -58,16 +58,11 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       if (dates) return fail(dates);
       // The premium is the service's own, for the application as stored; the
       // client's copy must agree with it, or the customer would pay another amount.
-      const own = quote(vehicleOf(contract.record, contract.record.is_tp), ctx.clock()) as unknown as Record<
-        string,
-        unknown
-      >;
-      const missing = missingParts(contract.record, own, documentTypes(ctx.db, contract.id));
+      const own = ownPrice(ctx.db, contract.record, selected, ctx.clock());
+      const missing = missingParts(contract.record, own.priceData, documentTypes(ctx.db, contract.id));
       if (missing.length > 0) return fail(`The application is not complete. Missing: ${missing.join(', ')}.`);
-      const options = planList(ctx.db, 'car_rep');
-      const total = totalToPay(own, selected, options);
-      if (totalToPay(priceData, selected, options) !== total) return fail(priceChanged);
-      saveSubmission(ctx.db, contract.id, account.id, own, selected, total, ctx.clock());
+      if (totalToPay(priceData, selected, planList(ctx.db, 'car_rep')) !== own.total) return fail(priceChanged);
+      saveSubmission(ctx.db, contract.id, account.id, own.priceData, selected, own.total, ctx.clock());
       return ok('OK');
     },
   );

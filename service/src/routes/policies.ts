@@ -48,6 +48,7 @@ type EmailBody = Static<typeof EmailBody>;
 // The customer's vehicle policies and pending applications: listing, policy types, creating, renewing, e-mailing, deleting.
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const guarded = { preHandler: ctx.requireSession };
+  const writes = { ...guarded, config: { writes: true } };
 
   app.post('/cust_vehicle_details', guarded, async (req) => {
     const { account } = signedIn(req);
@@ -63,7 +64,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Querystring: CreateQuery }>(
     '/create_tmp_contract',
-    { ...guarded, schema: { querystring: CreateQuery } },
+    { ...writes, schema: { querystring: CreateQuery } },
     async (req) => {
       const { account } = signedIn(req);
       const type = findPolicyType(ctx.db, req.query.insuranceType);
@@ -74,7 +75,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Querystring: RenewalQuery }>(
     '/retrive_pol',
-    { ...guarded, schema: { querystring: RenewalQuery } },
+    { ...writes, schema: { querystring: RenewalQuery } },
     async (req) => {
       const { account } = signedIn(req);
       const policy = findPolicyByKeys(ctx.db, account.id, req.query);
@@ -83,7 +84,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.post<{ Body: EmailBody }>('/sendMotorPolicyByEmail', { ...guarded, schema: { body: EmailBody } }, async (req) => {
+  app.post<{ Body: EmailBody }>('/sendMotorPolicyByEmail', { ...writes, schema: { body: EmailBody } }, async (req) => {
     const { account } = signedIn(req);
     const number = (req.body.objPol as Record<string, unknown>).CVD_POL_NO;
     // The details come from our own record of the policy, never from the client's copy.
@@ -97,7 +98,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Querystring: DeleteQuery }>(
     '/delete_tmp_contract',
-    { ...guarded, schema: { querystring: DeleteQuery } },
+    { ...writes, schema: { querystring: DeleteQuery } },
     async (req) => {
       const { account } = signedIn(req);
       if (!deletePendingContract(ctx.db, account.id, req.query.application_Id, ctx.clock())) {

@@ -18,7 +18,7 @@ type PriceBody = Static<typeof PriceBody>;
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.post<{ Body: PriceBody }>(
     '/ONLINE_CALC_PREM',
-    { preHandler: ctx.requireSession, schema: { body: PriceBody } },
+    { preHandler: ctx.requireSession, schema: { body: PriceBody }, config: { writes: true } },
     async (req) => {
       const { account } = signedIn(req);
       const row = findOwnContract(ctx.db, account.id, String(req.body.application_id));

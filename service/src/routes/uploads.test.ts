@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { api, build } from '../../test/helpers.ts';
-import { accountIdOf, completeRecord, insertContract, TINY_JPEG } from '../../test/fixtures/application.ts';
+import {
+  accountIdOf,
+  completeRecord,
+  insertContract,
+  TINY_JPEG,
+  withComment,
+} from '../../test/fixtures/application.ts';
 import { MAX_PICTURE_BYTES } from './uploads.ts';
 
 const demoQid = '28763400012';
@@ -55,7 +61,7 @@ describe('"/upload_Files"', () => {
   it('replaces the picture of a kind on a second upload', async () => {
     const { upload, stored } = await setUp();
     await upload(body('qid_back_car', TINY_JPEG.toString('base64')));
-    const second = Buffer.concat([TINY_JPEG.subarray(0, 4), Buffer.from('second'), TINY_JPEG.subarray(-2)]);
+    const second = withComment(TINY_JPEG, 'second');
     await upload(body('qid_back_car', second.toString('base64')));
     const rows = stored();
     expect(rows).toHaveLength(1);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { DOC_TYPES, findPendingContract, storeDocument, type DocType } from '../domain/plan.ts';
+import { isDecodableJpeg } from '../domain/jpeg.ts';
+import { storedPictureBytes } from '../domain/quotas.ts';
 import { signedIn } from '../http/session.ts';
 import { fail, messages, ok } from '../reply.ts';
 import { notFound } from './plan.ts';
@@ -41,7 +43,7 @@ const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // Uploads of the wizard's vehicle and identity documents.
 export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post('/upload_Files', { preHandler: ctx.requireSession }, async (req) => {
+  app.post('/upload_Files', { preHandler: ctx.requireSession, config: { writes: true } }, async (req) => {
     const { account } = signedIn(req);
     const upload = readUpload(req.body);
     if (!upload) return fail(messages.invalidRequest);
@@ -52,8 +54,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     if (Math.floor((text.length * 3) / 4) > MAX_PICTURE_BYTES + 3) return fail(tooLarge);
     const bytes = Buffer.from(text, 'base64');
     if (bytes.length > MAX_PICTURE_BYTES) return fail(tooLarge);
-    // Every JPEG starts with the start-of-image marker followed by another marker.
-    if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return fail(notJpeg);
+    if (!isDecodableJpeg(bytes)) return fail(notJpeg);
+    const replacing = { document: { contractId: contract.id, docType: upload.doc_type } };
+    if (storedPictureBytes(ctx.db, account.id, replacing) + bytes.length > ctx.settings.quotas.pictureBytes) {
+      req.log.info('picture space used up');
+      return fail(messages.noPictureSpace);
+    }
     storeDocument(ctx.db, contract.id, upload.doc_type, bytes, ctx.clock());
     req.log.info({ contract: contract.id, docType: upload.doc_type, size: bytes.length }, 'document stored');
     return ok('ok');
