@@ -47,6 +47,15 @@ describe('the popup host', () => {
     wrapper.unmount();
   });
 
+  it('shows a popup queued before the host was on the page', async () => {
+    const app = createTestApp();
+    void app.context.notice.ErrorJson('T5');
+    const wrapper = mountScreen(PopupHost, app, { attachTo: document.body });
+    await flushPromises();
+    expect(dialogs().map((dialog) => [dialog.open, dialog.textContent?.includes('Failed!')])).toEqual([[true, true]]);
+    wrapper.unmount();
+  });
+
   it.each([
     ['an alert', 'alert', 0],
     ['an action sheet: the cancelling last button', 'sheet', null],
