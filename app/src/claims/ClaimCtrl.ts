@@ -1,5 +1,10 @@
+/*
+ * The claim screen's controller, about 300 lines and kept whole: the form, the
+ * picture list and the uploads with their status cells all turn on one
+ * submission counter, which a split would have to share. Its calls are in
+ * calls.ts, the texts and moments it sends in claim-format.ts.
+ */
 import type { AppContext } from '../core/app';
-import { SESSION_HEADER } from '../../../shared/session';
 import { replyOf } from '../core/replies';
 import * as calls from './calls';
 import { asText } from '../core/types';
@@ -229,25 +234,18 @@ export class ClaimCtrl {
     const body = uploadBody(fileToUpload);
     this.ctx.loading.show();
     this.hasInvalid = true;
-    const headers: Array<[string, string]> = [
-      ['Content-Type', 'multipart/form-data'],
-      [SESSION_HEADER, this.ctx.globals.cookie],
-      ['X-File-Name', name],
-      ['X-File-Type', type],
-      ['X-isEInsurance', 'true'],
-      ['X-File-Size', String(size)],
-      ['X-Req-Id', asText(P_REQ_ID)],
-      ['X-pr-code1', this.claim.PR_CODE1],
-      ['X-pr-code2', this.claim.PR_CODE2],
-      ['X-pr-code3', this.claim.PR_CODE3],
-      ['X-index', String(index)],
-      ['X-date', uploadMomentText(this.claim.DATE)],
-      ['X-time', uploadMomentText(this.claim.TIME)],
-      ['X-isCustomer', '1'],
-      ['X-Lang', this.ctx.session.isRTL === true ? 'true' : 'false'],
-    ];
 
-    const outcome = await calls.uploadClaimFile(this.ctx, headers, body, (loaded, total) => {
+    const picture: calls.ClaimPicture = {
+      name,
+      type,
+      size,
+      reqId: asText(P_REQ_ID),
+      codes: [this.claim.PR_CODE1, this.claim.PR_CODE2, this.claim.PR_CODE3],
+      index,
+      date: uploadMomentText(this.claim.DATE),
+      time: uploadMomentText(this.claim.TIME),
+    };
+    const outcome = await calls.uploadClaimFile(this.ctx, picture, body, (loaded, total) => {
       this.ctx.loading.show();
       if (!current()) return;
       this.hasInvalid = true;
