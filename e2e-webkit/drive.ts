@@ -80,12 +80,57 @@ export function drive(browser: Browser) {
         'the loading indicator to go',
       );
     },
+    /**
+     * The open popup of the role (as WebKit's accessibility tree computes it:
+     * a native dialog or an element with the role) whose accessible name
+     * matches `name`, once there is one; marked for `within` selectors.
+     */
+    async popup(name: string | RegExp = /.*/, roles: PopupRole[] = ['dialog', 'alertdialog']) {
+      const matches = (label: string) => (typeof name === 'string' ? label === name : name.test(label));
+      let seen: string[] = [];
+      await until(
+        async () => {
+          seen = [];
+          await browser.execute(() =>
+            document.querySelectorAll('[data-wk-popup]').forEach((el) => el.removeAttribute('data-wk-popup')),
+          );
+          for (const candidate of await browser.$$('dialog, [role="dialog"], [role="alertdialog"]')) {
+            if (!(await candidate.isDisplayed())) continue;
+            const role = await browser.getElementComputedRole(candidate.elementId);
+            const label = await browser.getElementComputedLabel(candidate.elementId);
+            seen.push(`${role} "${label}"`);
+            if (roles.includes(role as PopupRole) && matches(label)) {
+              await browser.execute(
+                (el: HTMLElement) => el.setAttribute('data-wk-popup', ''),
+                candidate as unknown as HTMLElement,
+              );
+              return true;
+            }
+          }
+          return false;
+        },
+        `a ${roles.join(' or ')} named ${name}`,
+      ).catch(() => expect(seen, 'the popups open').toContain(`${roles[0]} "${name}"`));
+      return browser.$('[data-wk-popup]');
+    },
+    /** Whether the focus is inside the element. */
+    async holdsFocus(element: Target) {
+      return browser.execute(
+        (el: HTMLElement) => el.contains(document.activeElement),
+        (await element) as unknown as HTMLElement,
+      );
+    },
+    /** The accessible name of the element that has the focus. */
+    async focusedName() {
+      const active = await browser.getActiveElement();
+      const id = (active as unknown as Record<string, string>)['element-6066-11e4-a52e-4f735466cecf'] ?? '';
+      return browser.getElementComputedLabel(id);
+    },
     /** The open popup's text, once it holds `text`; then its button is pressed. */
     async closePopup(text: string, button = 'OK') {
-      const popup = browser.$('[role="alertdialog"]');
-      await until(async () => (await popup.isExisting()) && (await popup.getText()).includes(text), `a popup: ${text}`);
-      await api.tap(api.button(button, '[role="alertdialog"]'));
-      await api.gone('[role="alertdialog"]');
+      await until(async () => (await (await api.popup()).getText()).includes(text), `a popup: ${text}`);
+      await api.tap(api.button(button, '[data-wk-popup]'));
+      await api.gone('[data-wk-popup]');
     },
   };
   return api;
@@ -119,6 +164,7 @@ function markButton(name: string, within: string): number {
 }
 
 type Target = ReturnType<Browser['$']>;
+type PopupRole = 'dialog' | 'alertdialog';
 export type Drive = ReturnType<typeof drive>;
 
 /**

@@ -29,7 +29,8 @@ export async function pickPicture(d: Drive, file: string) {
       HTMLInputElement.prototype.click = click;
     };
   });
-  await d.tapButton('Select Photo', '[role="dialog"]');
+  await d.popup(/.*/, ['dialog']);
+  await d.tapButton('Select Photo', '[data-wk-popup]');
   const picker = d.browser.$('input[type="file"][data-wk-picker]');
   await picker.waitForExist({ timeout: 10_000 });
   await picker.addValue(file);
@@ -70,26 +71,35 @@ export async function quote(
   await d.tap('[data-testid="get-quote"]');
   await d.url(new RegExp(`/Car-Insurance-Step2\\?applicationId=${applicationId}$`));
   // The vehicle value warning.
-  await d.closePopup('', (await d.$('[role="alertdialog"] button').getText()).trim());
+  await d.closePopup('', (await (await d.popup()).$('button').getText()).trim());
   return applicationId;
 }
 
 /**
- * Types a day into a date field as a keyboard does. WebKit's date field is
- * made of segments in the order of the browser's locale (month/day/year in
- * American English), so the day is typed in that order, not as yyyy-MM-dd.
+ * Types a day (yyyy-MM-dd) or a moment (yyyy-MM-ddTHH:mm) into a date or
+ * date and time field as a keyboard does. WebKit's field is made of segments
+ * in the order and form of the browser's locale (month/day/year, then the
+ * hour with AM or PM, in American English), so the value is typed in that
+ * form, each separator moving on to the next segment.
  */
-export async function typeDate(d: Drive, selector: string, day: string) {
-  const order = await d.browser.execute(() =>
-    new Intl.DateTimeFormat(navigator.language)
-      .formatToParts(new Date(2024, 2, 15))
-      .map((part) => part.type)
-      .filter((type) => type === 'year' || type === 'month' || type === 'day'),
-  );
-  const [year, month, date] = day.split('-') as [string, string, string];
-  const segment = { year, month, day: date } as Record<string, string>;
+export async function typeDate(d: Drive, selector: string, value: string) {
+  const typed = await d.browser.execute((text: string) => {
+    const [day, time] = text.split('T') as [string, string | undefined];
+    const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+    const [hour, minute] = (time ?? '00:00').split(':').map(Number) as [number, number];
+    const format = new Intl.DateTimeFormat(navigator.language, {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      ...(time ? { hour: '2-digit', minute: '2-digit' } : {}),
+    });
+    return format
+      .formatToParts(new Date(year, month - 1, date, hour, minute))
+      .map((part) => (part.type === 'literal' ? part.value.replace(/\s/g, '') : part.value))
+      .join('');
+  }, value);
   const field = d.browser.$(selector);
   await field.waitForExist({ timeout: 15_000 });
-  await field.setValue(order.map((type) => segment[type]).join('/'));
-  expect(await d.value(selector), `the day typed into ${selector}`).toBe(day);
+  await field.setValue(typed);
+  expect(await d.value(selector), `${typed} typed into ${selector}`).toBe(value);
 }

@@ -116,7 +116,7 @@ test.describe('accessibility of every screen', () => {
       await openInApp(page, '/app/dashboard');
       await ready(page, settled, '.welcome');
       await page.locator('.tile').nth(1).click();
-      await expect(page).toHaveURL(/\/policy-view$/);
+      await expect(page).toHaveURL(/\/policy-view\?for=claim$/);
       await openInApp(page, '/claim');
       await ready(page, settled, 'main .claim-wide');
       await addPicture(page, PHOTOS[0]!);

@@ -31,13 +31,9 @@ export async function openClaimScreen(
   const tile = page.getByRole('button', { name: title, exact: true });
   await expect(tile).toBeEnabled();
   await tile.click();
-  await expect(page).toHaveURL(/\/(claim|policy-view)$/);
-  if (!page.url().endsWith('/claim')) {
-    await page.evaluate(() => {
-      history.pushState({}, '', '/claim');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-  }
+  // With several policies the tile opens the policy view, whose "Claim" claims on the policy shown.
+  await expect(page).toHaveURL(/\/(claim|policy-view\?for=claim)$/);
+  if (!page.url().endsWith('/claim')) await page.locator('.card-actions').getByRole('button', { name: title }).click();
   await expect(page).toHaveURL(/\/claim$/);
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 }

@@ -90,40 +90,45 @@ test.describe('reporting a claim with photographs', () => {
     await expectNoLoading(page);
   });
 
-  test('a picture the service rejects keeps its row without "Saved", and no success message comes', async ({
-    page,
-    service,
-  }) => {
-    await openClaimScreen(page, service);
-    for (const photo of PHOTOS) await addPicture(page, photo);
-    // The second picture reaches the service as something that is not a JPEG.
-    await page.route('**/UploadFiles', (route) =>
-      route.request().headers()['x-index'] === '1'
-        ? route.continue({ postData: Buffer.from('not a picture at all').toString('base64') })
-        : route.continue(),
-    );
-    const replies: number[] = [];
-    page.on('response', (response) => {
-      if (response.url().endsWith('/UploadFiles')) replies.push(response.status());
-    });
-    // The form's reset after a success waits on a timer: the test moves the clock itself.
-    await page.clock.install();
-    await page.getByRole('button', { name: 'SUBMIT' }).click();
+  for (const [language, rejected] of [
+    ['en', 'Rejected'],
+    ['ar', 'مرفوضة'],
+  ] as const) {
+    test(`a picture the service rejects keeps its row, marked "${rejected}", and no success message comes (${language})`, async ({
+      page,
+      service,
+    }) => {
+      await openClaimScreen(page, service, { arabic: language === 'ar' });
+      for (const photo of PHOTOS) await addPicture(page, photo);
+      // The second picture reaches the service as something that is not a JPEG.
+      await page.route('**/UploadFiles', (route) =>
+        route.request().headers()['x-index'] === '1'
+          ? route.continue({ postData: Buffer.from('not a picture at all').toString('base64') })
+          : route.continue(),
+      );
+      const replies: number[] = [];
+      page.on('response', (response) => {
+        if (response.url().endsWith('/UploadFiles')) replies.push(response.status());
+      });
+      // The form's reset after a success waits on a timer: the test moves the clock itself.
+      await page.clock.install();
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
 
-    await expect.poll(() => replies.length).toBe(3);
-    expect(replies.sort()).toEqual([200, 200, 415]);
-    await expect(statusCells(page).nth(0)).toHaveText('Saved');
-    await expect(statusCells(page).nth(2)).toHaveText('Saved');
-    await expect(statusCells(page).nth(1)).not.toHaveText('Saved');
-    const popup = page.getByRole('alertdialog');
-    await expect(popup).toContainText(REJECTED);
-    await popup.getByRole('button', { name: 'OK' }).click();
-    await page.clock.runFor(2500);
-    await expect(popup).toHaveCount(0);
-    await expect(page.getByTestId('claim-picture')).toHaveCount(3);
-    expect(storedPictures(service).map((picture) => picture.position)).toEqual([0, 2]);
-    await expectNoLoading(page);
-  });
+      await expect.poll(() => replies.length).toBe(3);
+      expect(replies.sort()).toEqual([200, 200, 415]);
+      await expect(statusCells(page).nth(0)).toHaveText('Saved');
+      await expect(statusCells(page).nth(2)).toHaveText('Saved');
+      await expect(statusCells(page).nth(1)).toHaveText(rejected);
+      const popup = page.getByRole('alertdialog');
+      await expect(popup).toContainText(REJECTED);
+      await popup.getByRole('button', { name: 'OK' }).click();
+      await page.clock.runFor(2500);
+      await expect(popup).toHaveCount(0);
+      await expect(page.getByTestId('claim-picture')).toHaveCount(3);
+      expect(storedPictures(service).map((picture) => picture.position)).toEqual([0, 2]);
+      await expectNoLoading(page);
+    });
+  }
 
   test('an upload that gets no reply shows "Upload Failed.." in its row', async ({ page, service }) => {
     await openClaimScreen(page, service);

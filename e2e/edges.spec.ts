@@ -1,20 +1,29 @@
-import { test, expect } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signInByService } from './fixtures';
 import { confirmPopup } from './accounts-helpers';
+import { openClaimScreen } from './claims-helpers';
+import { navigateInApp } from './info-helpers';
+import { addConfirmedApplication, quote } from './wizard2-helpers';
 
 const languages = ['en', 'ar'] as const;
+
+/** The sign-up form of the sign-in screen, in the language. */
+async function openSignUp(page: Page, language: (typeof languages)[number]) {
+  await page.goto('/login');
+  await expect(page.locator('#login-qid')).toBeVisible();
+  if (language === 'ar') {
+    await page.getByRole('button', { name: 'Language' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  }
+  await page.locator('.login-segment').nth(1).click();
+}
 
 test.describe('sign-in screen forms', () => {
   for (const language of languages) {
     test(`sign-up and password reset answer empty fields with the app's messages, in order (${language})`, async ({
       page,
     }) => {
-      await page.goto('/login');
-      await expect(page.locator('#login-qid')).toBeVisible();
-      if (language === 'ar') {
-        await page.getByRole('button', { name: 'Language' }).click();
-        await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-      }
-      await page.locator('.login-segment').nth(1).click();
+      await openSignUp(page, language);
       const signUp = page.locator('.login-submit');
       const signUpSteps: Array<[string, string, string]> = [
         ['#signup-qid', '29163400077', 'Invalid QID !'],
@@ -39,4 +48,181 @@ test.describe('sign-in screen forms', () => {
       await confirmPopup(page, 'Message!', 'Invalid Mobile no !');
     });
   }
+});
+
+/** A small phone. */
+const SMALL = { width: 360, height: 640 };
+
+async function toArabic(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'العربيه' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+}
+
+/** How many lines the element's text takes. */
+const lineCount = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+
+/** The element's content is not cut off along the line. */
+const fitsInline = (locator: Locator) => locator.evaluate((element) => element.scrollWidth <= element.clientWidth);
+
+test.describe('on a 360-pixel phone', () => {
+  test.use({ viewport: SMALL });
+
+  for (const language of languages) {
+    test(`the document viewer draws the document left to right, opened at its start, with a one-line toolbar (${language})`, async ({
+      page,
+      service,
+    }) => {
+      await signInByService(page, service);
+      await page.goto('/app/dashboard');
+      if (language === 'ar') await toArabic(page);
+      await navigateInApp(page, '/pdfViewer');
+      const toolbar = page.getByRole('toolbar', { name: 'Document' });
+      await expect(toolbar).toContainText('Page 1 of 2');
+      const area = page.locator('main.document-area .document-scroll');
+      const canvas = page.getByRole('img', { name: 'Page 1 of 2' });
+      await expect(canvas).toBeVisible();
+      expect(await canvas.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+      // Opened at its start: the left edge of the page, at its top.
+      expect(await area.evaluate((element) => [element.scrollLeft, element.scrollTop])).toEqual([0, 0]);
+      const box = await canvas.boundingBox();
+      const areaBox = await area.boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(areaBox!.x);
+      expect(await fitsInline(toolbar)).toBe(true);
+      expect(await lineCount(toolbar.locator('.tool-text').first())).toBe(1);
+      const tops = await toolbar
+        .locator('button')
+        .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().top)));
+      expect(new Set(tops).size).toBe(1);
+    });
+
+    test(`the sign-up title list shows "Select title" whole (${language})`, async ({ page }) => {
+      await openSignUp(page, language);
+      const select = page.locator('#signup-title');
+      await expect(select.locator('option:checked')).toHaveText('Select title');
+      // Room left in the list beside its text: enough for the list's arrow.
+      const room = await select.evaluate((element) => {
+        const probe = document.createElement('span');
+        probe.style.font = getComputedStyle(element).font;
+        probe.style.whiteSpace = 'nowrap';
+        probe.textContent = 'Select title';
+        document.body.append(probe);
+        const text = probe.getBoundingClientRect().width;
+        probe.remove();
+        const style = getComputedStyle(element);
+        return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - text;
+      });
+      expect(room).toBeGreaterThanOrEqual(16);
+      expect(await fitsInline(page.locator('.login-name-row'))).toBe(true);
+    });
+
+    test(`the side menu opens on the left, its items in the language's direction (${language})`, async ({
+      page,
+      service,
+    }) => {
+      await signInByService(page, service);
+      await page.goto('/app/dashboard');
+      if (language === 'ar') await toArabic(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const menu = page.locator('#side-menu');
+      await expect(menu).toBeVisible();
+      expect((await menu.boundingBox())!.x).toBe(0);
+      for (const item of await menu.locator('.side-menu-item').all()) {
+        const { direction, before, after } = await item.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const text = range.getBoundingClientRect();
+          const own = element.getBoundingClientRect();
+          return {
+            direction: getComputedStyle(element).direction,
+            before: text.left - own.left,
+            after: own.right - text.right,
+          };
+        });
+        expect(direction).toBe(language === 'ar' ? 'rtl' : 'ltr');
+        // The text sits at the start of its line: the right in Arabic, the left in English.
+        if (language === 'ar') expect(after).toBeLessThan(before);
+        else expect(before).toBeLessThan(after);
+      }
+    });
+
+    test(`policy and chassis numbers never break inside the number (${language})`, async ({ page, service }) => {
+      await signInByService(page, service);
+      await page.goto('/app/dashboard');
+      if (language === 'ar') await toArabic(page);
+      await navigateInApp(page, '/policy-view');
+      for (const label of language === 'ar' ? ['رقم الوثيقة', 'رقم الهيكل'] : ['Policy No.', 'CHASSIS NUMBER']) {
+        const value = page.locator('.detail-cell', { has: page.locator('dt', { hasText: label }) }).locator('bdi');
+        await expect(value).not.toHaveText('');
+        expect(await lineCount(value), label).toBe(1);
+      }
+      expect(await fitsInline(page.locator('.policy-card'))).toBe(true);
+    });
+
+    test(`every wizard screen opens at its top, and the step band shows the current step's label whole (${language})`, async ({
+      page,
+      service,
+    }) => {
+      await signInByService(page, service);
+      await page.goto('/app/dashboard');
+      if (language === 'ar') await toArabic(page);
+      const bandHoldsLabel = async (screen: string) => {
+        const band = page.locator('.step-band ol');
+        const label = band.locator('.step-label');
+        await expect(label).not.toHaveText('');
+        expect(await fitsInline(band), screen).toBe(true);
+        expect(await fitsInline(label), screen).toBe(true);
+        const [bandBox, labelBox] = [await band.boundingBox(), await label.boundingBox()];
+        expect(labelBox!.x, screen).toBeGreaterThanOrEqual(bandBox!.x);
+        expect(labelBox!.x + labelBox!.width, screen).toBeLessThanOrEqual(bandBox!.x + bandBox!.width);
+      };
+      const names = language === 'ar' ? { make: 'تويوتا', model: 'كامري' } : { make: 'Toyota', model: 'Camry' };
+      await quote(page, 'comprehensive', names, async (screen) => {
+        await bandHoldsLabel(screen);
+        // The customer leaves each screen from its foot.
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        if (screen === 'step-1') expect(await page.evaluate(() => window.scrollY), screen).toBeGreaterThan(0);
+      });
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      await bandHoldsLabel('step 2');
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const left = await page.evaluate(() => window.scrollY);
+      expect(left).toBeGreaterThan(0);
+      await page.locator('footer .btn').last().click();
+      await expect(page).toHaveURL(/\/Car-Insurance-Step3\?/);
+      await expect(page.locator('#chassis')).toBeVisible();
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      await bandHoldsLabel('step 3');
+      // The device's back returns to where the customer was.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/Car-Insurance-Step2\?/);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(left);
+    });
+
+    test(`the claim screen's camera icon is drawn (${language})`, async ({ page, service }) => {
+      await openClaimScreen(page, service, { arabic: language === 'ar' });
+      const icon = page.locator('.claim-wide svg');
+      await expect(icon).toBeVisible();
+      expect(await page.locator('.claim-wide').first().innerText()).not.toMatch(/\p{Extended_Pictographic}/u);
+    });
+  }
+
+  test("the demo payment page's CVV field fits the frame", async ({ page, service }) => {
+    await signInByService(page, service);
+    addConfirmedApplication(service, '7102');
+    await page.goto('/pay?applicationId=7102&payment_method=MIGS');
+    const frame = page.frameLocator('iframe[name="payment-frame"]');
+    const cvv = frame.getByLabel('CVV');
+    await expect(cvv).toBeVisible();
+    const fits = await cvv.evaluate((element) => {
+      const root = element.ownerDocument.documentElement;
+      return element.getBoundingClientRect().right <= root.clientWidth && root.scrollWidth <= root.clientWidth;
+    });
+    expect(fits).toBe(true);
+  });
 });

@@ -1,18 +1,7 @@
 import { test, expect, signInByService, expectNoLoading } from './fixtures';
 import { navigateInApp, recordApiCalls, recordOpenedWindows, recordPolicyViolations } from './info-helpers';
 import type { Page } from '@playwright/test';
-
-const documentPaths = [
-  '/einsurance/Content/pdf/Policy%20wording%20for%20the%20vehicle%20body%20insurance%20policy.pdf',
-  '/einsurance/Content/pdf/Tp-%20insurance-wordings.pdf',
-  '/einsurance/Content/pdf/Deductible.pdf',
-  '/einsurance/Content/pdf/inside%20agency%20cover.pdf',
-  '/einsurance/Content/pdf/Agency_Repair.pdf',
-  '/einsurance/Content/pdf/Natural%20perils.pdf',
-  '/einsurance/Content/pdf/Roadside%20assistance.pdf',
-  '/einsurance/Content/pdf/Off-road%20Cover.pdf',
-  '/einsurance/Content/pdf/Replacement%20Car.pdf',
-];
+import { contactEntries, contactMail, documentPaths, inkOnCanvas } from './info-data';
 
 async function closePopup(page: Page, text: string) {
   const popup = page.getByRole('alertdialog');
@@ -22,11 +11,7 @@ async function closePopup(page: Page, text: string) {
 }
 
 async function fillContactForm(page: Page) {
-  await page.getByLabel('First Name').fill('  Ann ');
-  await page.getByLabel('Last Name').fill('Lee');
-  await page.getByLabel('Email').fill('ann.lee');
-  await page.getByLabel('Mobile No').fill('55123456');
-  await page.getByLabel('Message').fill('Please call me about my renewal.');
+  for (const { label, value } of contactEntries) await page.getByLabel(label).fill(value);
 }
 
 test.describe('contact', () => {
@@ -63,9 +48,9 @@ test.describe('contact', () => {
       await page.getByRole('button', { name: 'Send' }).click();
       await closePopup(page, 'Invalid first name !');
 
-      const [mail, ...others] = await service.outbox('info@verdamar.example');
+      const [mail, ...others] = await service.outbox(contactMail.to);
       expect(others).toEqual([]);
-      expect(mail!.subject).toBe('Contact form: Ann Lee');
+      expect(mail!.subject).toBe(contactMail.subject);
       expect(mail!.body).toContain(signedIn ? 'Signed in as account' : 'Not signed in');
     });
   }
@@ -162,16 +147,7 @@ test.describe('document viewer', () => {
     // Scale 1: the A4 page is 595 CSS pixels wide.
     expect((await canvas.boundingBox())?.width).toBeCloseTo(595, 0);
     // Ink on the page: the title and text have been drawn.
-    await expect
-      .poll(() =>
-        canvas.evaluate((element: HTMLCanvasElement) => {
-          const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height / 4);
-          let dark = 0;
-          for (let i = 0; i < data.length; i += 4) if (data[i]! < 128 && data[i + 3]! > 0) dark++;
-          return dark;
-        }),
-      )
-      .toBeGreaterThan(500);
+    await expect.poll(() => canvas.evaluate(inkOnCanvas)).toBeGreaterThan(500);
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(toolbar).toContainText('Page 2 of 2');
     await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
@@ -180,6 +156,25 @@ test.describe('document viewer', () => {
     expect(messages.filter((text) => /fake worker/i.test(text))).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/app\/dashboard$/);
+  });
+
+  test('in Arabic the page still reads left to right: zoomed past the screen, it opens at its left edge', async ({
+    page,
+    service,
+  }) => {
+    await signInByService(page, service);
+    await page.goto('/app/dashboard');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'العربيه' }).click();
+    await navigateInApp(page, '/pdfViewer');
+    const toolbar = page.getByRole('toolbar', { name: 'Document' });
+    await expect(toolbar).toContainText('Page 1 of 2');
+    for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect(toolbar).toContainText('200%');
+    const area = (await page.locator('.document-area').boundingBox())!;
+    const canvas = (await page.getByRole('img', { name: 'Page 1 of 2' }).boundingBox())!;
+    expect(canvas.width).toBeGreaterThan(area.width);
+    expect(canvas.x).toBeGreaterThanOrEqual(area.x);
   });
 
   test('says plainly when the document cannot be loaded', async ({ page, service }) => {

@@ -71,7 +71,7 @@ test.describe('the keyboard alone', () => {
     // The claim screen's action sheet: the focus goes to its first choice and comes back to the button.
     await tabTo(page, byName('Claim'));
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/policy-view$/);
+    await expect(page).toHaveURL(/\/policy-view\?for=claim$/);
     await openInApp(page, '/claim');
     await settled();
     const add = await tabTo(page, (element) => element.name.includes('You can select more than one image'));

@@ -15,7 +15,7 @@ test.describe('dashboard', () => {
     await expectNoLoading(page);
 
     await tile(page, 'Claim').click();
-    await expect(page).toHaveURL(/\/policy-view$/);
+    await expect(page).toHaveURL(/\/policy-view\?for=claim$/);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/app\/dashboard$/);
 

@@ -256,7 +256,8 @@ for (const lang of ['en', 'ar'] as const) {
     ] as const) {
       await navigateInApp(page, address);
       await expect(page.locator(ready).first()).toBeVisible();
-      await screen.shot(name);
+      // A document has its own direction: the viewer's page and toolbar stay left to right, only the bar is checked.
+      await screen.shot(name, { layout: name !== 'document-viewer' });
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page).not.toHaveURL(new RegExp(`${address}$`));
     }

@@ -85,6 +85,27 @@ describe('sign-in screen', () => {
     wrapper.unmount();
   });
 
+  it('reads QID, mobile and code digits typed on an Arabic keyboard as plain digits', async () => {
+    const { wrapper, transport } = await open();
+    transport.reply('/signUp', { status: 'success', result: '', verification: true });
+    await wrapper.findAll('.login-segment')[1]!.trigger('click');
+    await wrapper.get('#signup-qid').setValue('٢٩١٦٣٤٠٠٠٧٧');
+    await wrapper.get('#signup-password').setValue('كلمة ١٢');
+    await wrapper.get('#signup-full-name').setValue('Layla');
+    await wrapper.get('#signup-email').setValue('layla@example.com');
+    await wrapper.get('#signup-mobile').setValue('۶۶۵۵۴۴۳۳');
+    await wrapper.get('form').trigger('submit');
+    await flush();
+    const sent = JSON.parse(transport.to('/signUp')[0]?.body ?? '{}').objSignUp;
+    // The password is the customer's secret, taken exactly as typed.
+    expect(sent).toMatchObject({ qid: '29163400077', mobile: '66554433', password: 'كلمة ١٢' });
+    await wrapper.get('#otp-code').setValue('١٢٣٤٥٦');
+    await wrapper.get('form').trigger('submit');
+    await flush();
+    expect(transport.to('/activateAccount')[0]?.query).toEqual([['code', '123456']]);
+    wrapper.unmount();
+  });
+
   it('gives phones and password managers what they need on every input', async () => {
     const { wrapper } = await open();
     const attrs = (id: string) => {

@@ -182,6 +182,8 @@ describe('SaveChange', () => {
     ['the job set back to its first entry', { job: null }, ['job', 'client_job']],
     ['a malformed e-mail address', { email: 'samir@example' }, ['email']],
     ['an e-mail address with a blank', { email: 'samir haddad@example.com' }, ['email']],
+    ['a mobile number of seven digits', { mobile: '5512345' }, ['mobile']],
+    ['a mobile number starting with 4', { mobile: '45123456' }, ['mobile']],
     ['an emptied date of birth', { dob: '' }, ['dob']],
   ])('leaves out %s', async (_case, change, missing) => {
     const app = await loaded();
@@ -191,6 +193,27 @@ describe('SaveChange', () => {
     for (const key of missing) expect(sent).not.toHaveProperty(key);
     expect(sent).toHaveProperty('qid', '28763400012');
     expect(Object.keys(sent)).toHaveLength(14 - missing.length);
+  });
+
+  it.each([
+    ['a malformed e-mail address', { email: 'samir@example' }, 'Email'],
+    ['a malformed mobile number', { mobile: '1234' }, 'Mobile No'],
+    ['both', { email: 'samir@', mobile: '+974' }, 'Email, Mobile No'],
+  ])('with %s, the popup names what was not saved', async (_case, change, named) => {
+    const app = await loaded();
+    Object.assign(app.ctrl.loggedInUser, change);
+    await app.ctrl.SaveChange();
+    expect(app.context.notice.queue.map((p) => [p.title, p.text])).toEqual([
+      ['Message!', `Your profile has been saved. Not saved, as not valid: ${named}`],
+    ]);
+  });
+
+  it('a mobile number typed in Arabic-Indic digits is a valid one, and goes as plain digits', async () => {
+    const app = await loaded();
+    app.ctrl.loggedInUser.mobile = '٦٦٥٥٤٤٣٣';
+    await app.ctrl.SaveChange();
+    expect(sentProfile(app).mobile).toBe('66554433');
+    expect(app.context.notice.queue.map((p) => p.text)).toEqual(['Your profile has been saved.']);
   });
 
   it('sends dob as the loaded text, or as a JSON date once one is picked', async () => {

@@ -1,9 +1,11 @@
 import { toRaw } from 'vue';
 import type { AppContext } from '../core/app';
-import { sameCode } from '../core/i18n';
-import { replyOf, tellResult } from '../core/replies';
+import { sameCode } from '../core/codes';
+import { padded, readWire, writeWire } from '../core/dates';
+import { latinDigits } from '../core/digits';
+import { replyOf } from '../core/replies';
 import * as calls from './calls';
-import { asList, asRecord, type ServiceRecord } from '../core/types';
+import { asList, asRecord, asText, type ServiceRecord } from '../core/types';
 
 type ListField = 'lstClientCat' | 'lstNationalities' | 'lstJobs' | 'lstMaritalStatus';
 
@@ -52,6 +54,17 @@ const LISTS: readonly ProfileList[] = [
 export function isEmailAddress(value: unknown): boolean {
   return typeof value === 'string' && /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/.test(value);
 }
+
+/** A mobile number of the form the screen asks for: eight digits, the first 3, 5, 6 or 7. */
+export function isMobileNumber(value: unknown): boolean {
+  return typeof value === 'string' && /^[3567]\d{7}$/.test(latinDigits(value));
+}
+
+/** The fields whose check can keep them out of a save, with the label that names them. */
+const CHECKED_FIELDS = [
+  { key: 'email', label: 'EMAIL_ID', valid: isEmailAddress },
+  { key: 'mobile', label: 'MOBILE_NO', valid: isMobileNumber },
+] as const;
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 const same = (a: unknown, b: unknown) => toRaw(a) === toRaw(b);
@@ -129,24 +142,31 @@ export class ProfileCtrl {
 
   /** The service's month/day/year date of birth as a year-month-day text; no text, no date. */
   convertServerDate(text: unknown): string | undefined {
-    if (text === undefined || text === null || text === '') return undefined;
-    const [day = ''] = String(text).split(' ');
-    const [month, date, year] = day.split('/');
-    if (month === undefined || date === undefined || year === undefined) return undefined;
-    const two = (part: string) => (part.length === 1 ? `0${part}` : part);
-    return `${year}-${two(month)}-${two(date)}`;
+    const day = readWire('mdy', text);
+    return day && writeWire('ymd', padded(day));
   }
 
   async SaveChange(): Promise<void> {
     this.write('client_job', this.loggedInUser.job);
     const objProfile: ServiceRecord = {};
+    const notSaved: string[] = [];
     for (const [key, value] of Object.entries(this.loggedInUser)) {
-      // Emptied fields, lists set back to their first entry, malformed e-mail addresses stay out.
+      // Emptied fields, lists set back to their first entry, a malformed e-mail address or mobile number stay out.
       if (isBlank(value)) continue;
-      if (key === 'email' && !isEmailAddress(value)) continue;
-      objProfile[key] = value;
+      const checked = CHECKED_FIELDS.find((field) => field.key === key);
+      if (checked && !checked.valid(value)) {
+        notSaved.push(this.ctx.lang.t(checked.label));
+        continue;
+      }
+      objProfile[key] = checked && typeof value === 'string' ? latinDigits(value) : value;
     }
-    await tellResult(this.ctx, calls.updateProfile(this.ctx, objProfile));
+    // The save's message names what was left out: "Saved" must not hide it.
+    const reply = await replyOf(this.ctx, calls.updateProfile(this.ctx, objProfile), {
+      onError: 'ErrorJson',
+    });
+    if (!reply) return;
+    const left = notSaved.length > 0 ? ` ${this.ctx.lang.t('PROFILE_NOT_SAVED')} ${notSaved.join(', ')}` : '';
+    void this.ctx.notice.ErrorJson(`${asText(reply.result)}${left}`);
   }
 
   goBack(): void {

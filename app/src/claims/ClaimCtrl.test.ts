@@ -80,7 +80,8 @@ describe('opening the claim screen', () => {
   ])('with %s opens the dashboard: %s', (_case, vehicle, toDashboard) => {
     const app = createTestApp();
     app.context.session.vehicle = vehicle as typeof policy | undefined;
-    const go = vi.spyOn(app.context.nav, 'go');
+    // Only the request to leave is looked at: the dashboard is not loaded.
+    const go = vi.spyOn(app.context.nav, 'go').mockImplementation(() => undefined);
     const ctrl = reactive(new ClaimCtrl(app.context));
     ctrl.initPage();
     expect(go.mock.calls).toEqual(toDashboard ? [['dashboardState']] : []);
@@ -419,7 +420,7 @@ describe('uploading the pictures', () => {
     uploads[1]!.progress(10, 10);
     for (const [index, status] of statuses.entries()) await uploads[index]!.answer(status);
     expect(texts(app)).toEqual([MESSAGES.rejected]);
-    expect(cellWords(ctrl)).toEqual(statuses.map((status) => (status === 200 ? 'Saved' : 'busy')));
+    expect(cellWords(ctrl)).toEqual(statuses.map((status) => (status === 200 ? 'Saved' : 'Rejected')));
     expect(ctrl.NoOfFileSaved).toBe(1);
     expect(ctrl.hasInvalid).toBe(statuses[1] !== 200);
     app.timers.advance(5000);

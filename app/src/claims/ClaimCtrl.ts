@@ -34,7 +34,8 @@ export interface PictureEntry {
   file: string;
 }
 
-export type FinalWord = 'Saved' | 'Upload Failed..';
+/** The last word of a row; a rejected picture is told apart from a saved one, so the customer knows which to send again. */
+export type FinalWord = 'Saved' | 'Upload Failed..' | 'Rejected';
 
 /** What a row's status cell shows while its picture is sent and after. */
 export interface StatusCell {
@@ -268,6 +269,7 @@ export class ClaimCtrl {
     const accepted = outcome.status === 200;
     this.hasInvalid = !accepted;
     if (!accepted) {
+      write({ shows: 'word', word: 'Rejected' });
       void this.ctx.notice.ErrorJson(MESSAGES.rejected);
       return;
     }

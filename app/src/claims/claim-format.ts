@@ -46,6 +46,4 @@ export function uploadBody(dataUrl: string): string {
 }
 
 /** The first moment after the local day of `now`: later days are refused. */
-export function startOfNextDay(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-}
+export { startOfNextDay } from '../core/dates';

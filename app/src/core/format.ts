@@ -12,19 +12,3 @@ export function formatAmount(value: unknown): string {
   const number = typeof value === 'number' ? value : Number(String(value).replace(/,/g, ''));
   return Number.isFinite(number) ? amount.format(number) : '';
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A date value as yyyy-MM-dd in local time. */
-export function formatDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** A date value as yyyy-MM-ddTHH:mm in local time, the form of datetime-local. */
-export function formatMinute(date: Date): string {
-  return `${formatDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-export function isValidDate(value: unknown): value is Date {
-  return value instanceof Date && !Number.isNaN(value.getTime());
-}

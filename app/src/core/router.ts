@@ -5,12 +5,36 @@ import {
   type RouteLocationNormalizedLoaded,
   type Router,
   type RouterHistory,
+  type RouterScrollBehavior,
 } from 'vue-router';
 import { KEPT_ON_RETURN, routes } from './routes';
 import type { Nav, QueryParams } from './app';
 
+/** How long a return waits for its screen to grow back to where the customer was. */
+const RESTORE_WAIT_MS = 2000;
+
+/**
+ * Every screen opens at its top; the device's back (and forward) returns to
+ * where the customer was on that screen. A screen built anew on the return
+ * fills in from its replies, so the place is taken once the page is tall
+ * enough for it (or after a short wait, as near as the page allows).
+ */
+export const scrollBehavior: RouterScrollBehavior = (_to, _from, saved) => {
+  if (!saved) return { top: 0, left: 0 };
+  const top = saved.top ?? 0;
+  const until = performance.now() + RESTORE_WAIT_MS;
+  return new Promise((resolve) => {
+    const check = () => {
+      const room = document.documentElement.scrollHeight - window.innerHeight;
+      if (room >= top || performance.now() > until) resolve(saved);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+};
+
 export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
-  return createRouter({ history, routes });
+  return createRouter({ history, routes, scrollBehavior });
 }
 
 /**

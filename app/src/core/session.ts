@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue';
 import type { ContractRecord, PriceData, ServiceRecord, VehicleContract } from './types';
 import { asList, asRecord } from './types';
-import { sameCode, type Direction, type Language, type LanguageKey, type LanguageStore } from './i18n';
+import { sameCode } from './codes';
+import type { Direction, Language, LanguageKey, LanguageStore } from './i18n';
 import type { DeviceInfo } from '../platform/types';
 
 /** The state that all screens share for the life of the process. */

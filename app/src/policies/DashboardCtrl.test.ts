@@ -130,18 +130,22 @@ describe('policy types', () => {
 
 describe('claim tile', () => {
   it.each([
-    [0, undefined, undefined],
-    [1, 'claimState', 'MV/2025/001'],
-    [2, 'policyViewState', 'MV/2025/001'],
-    [3, 'policyViewState', 'MV/2025/001'],
-  ])('with %i policies opens %s and keeps the first policy as the claimed vehicle', async (count, state, number) => {
-    const { app, ctrl, settle } = await loaded(count);
-    ctrl.goClaim();
-    await settle();
-    expect(route(app).name).toBe(state);
-    expect(app.context.session.vehicle?.CVD_POL_NO).toBe(number);
-    expect(app.transport.requests).toEqual([]);
-  });
+    [0, undefined, {}, undefined],
+    [1, 'claimState', {}, 'MV/2025/001'],
+    [2, 'policyViewState', { for: 'claim' }, 'MV/2025/001'],
+    [3, 'policyViewState', { for: 'claim' }, 'MV/2025/001'],
+  ])(
+    'with %i policies opens %s %o and keeps the first policy as the claimed vehicle',
+    async (count, state, query, number) => {
+      const { app, ctrl, settle } = await loaded(count);
+      ctrl.goClaim();
+      await settle();
+      expect(route(app).name).toBe(state);
+      expect(route(app).query).toEqual(query);
+      expect(app.context.session.vehicle?.CVD_POL_NO).toBe(number);
+      expect(app.transport.requests).toEqual([]);
+    },
+  );
 
   it('keeps the whole record, fields it never reads included', async () => {
     const { app, ctrl } = await loaded(1);

@@ -3,6 +3,7 @@ import { replyOf } from '../core/replies';
 import * as calls from './calls';
 import { asList, asText, type ContractRecord, type ServiceRecord, type VehicleContract } from '../core/types';
 import { signOut } from '../ui/sign-out';
+import { CLAIM_PURPOSE } from './PolicyViewCtrl';
 import { renew } from './renewal';
 
 /**
@@ -60,7 +61,7 @@ export class DashboardCtrl {
     if (this.total_policy === 0) return;
     this.ctx.session.vehicle = this.lst_my_vehicle_contracts[0];
     if (this.total_policy === 1) this.ctx.nav.go('claimState');
-    else this.ctx.nav.go('policyViewState');
+    else this.ctx.nav.go('policyViewState', { for: CLAIM_PURPOSE });
   }
 
   renewPolicy(): void | Promise<void> {

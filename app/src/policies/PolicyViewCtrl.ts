@@ -6,6 +6,9 @@ import { renew } from './renewal';
 
 export const POLICY_SENT = 'Your policy has been sent to your email .';
 
+/** The view's `for` parameter when the Claim tile opens it: the customer picks the policy to claim on. */
+export const CLAIM_PURPOSE = 'claim';
+
 /** The customer's policies in force, one at a time, with renewal and e-mail of the one shown. */
 export class PolicyViewCtrl {
   lst_my_vehicle_contracts: VehicleContract[] = [];
@@ -16,7 +19,14 @@ export class PolicyViewCtrl {
   /** An e-mail request is out. */
   sending = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  /**
+   * @param forClaim opened from the Claim tile: the policy shown can be
+   *   claimed on; from the Renew tile it cannot.
+   */
+  constructor(
+    private readonly ctx: AppContext,
+    readonly forClaim = false,
+  ) {}
 
   /** The policy shown, if any. */
   get shown(): VehicleContract | undefined {
@@ -49,6 +59,14 @@ export class PolicyViewCtrl {
     } finally {
       this.renewing = false;
     }
+  }
+
+  /** A claim on the policy shown: the claim screen registers it with this record whole. */
+  Claim(): void {
+    const policy = this.shown;
+    if (!policy || !this.forClaim) return;
+    this.ctx.session.vehicle = policy;
+    this.ctx.nav.go('claimState');
   }
 
   async SendEmail(): Promise<void> {

@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../test/context';
 import { mountScreen } from '../test/mount';
 import { flush } from '../test/transport';
 import PolicyViewView from './PolicyViewView.vue';
 import { ok, policies } from './fixtures/policies';
 
-async function mounted(count: number) {
+async function mounted(count: number, address = '/policy-view') {
   const app = createTestApp();
   app.transport.reply('/cust_vehicle_details', ok(policies(count)));
+  await app.router.push(address);
   const wrapper = mountScreen(PolicyViewView, app);
   await flush();
   return { app, wrapper };
@@ -35,6 +36,19 @@ describe('policy view', () => {
     expect(wrapper.get('.pager-text').text()).toBe(text);
     expect(buttons(wrapper)).toEqual(shown);
     expect(wrapper.find('.policy-card').text()).toContain(`MV/2025/00${moves + 1}`);
+  });
+
+  it('opened from the Claim tile, claims on the policy shown, its record whole', async () => {
+    const { app, wrapper } = await mounted(3, '/policy-view?for=claim');
+    expect(buttons(wrapper)).toEqual(['Claim', 'Renew', 'Email me', 'Next']);
+    await wrapper.get('button[aria-label="Next"]').trigger('click');
+    await wrapper
+      .findAll('main button')
+      .find((b) => b.text() === 'Claim')!
+      .trigger('click');
+    await vi.waitFor(() => expect(app.router.currentRoute.value.name).toBe('claimState'));
+    expect(app.context.session.vehicle).toEqual(policies(3)[1]);
+    expect(app.transport.to('/RenewPolicy')).toEqual([]);
   });
 
   it('shows the policy under its labels, laid out in the current direction', async () => {

@@ -3,21 +3,26 @@ import { mount } from '@vue/test-utils';
 import DateField from './DateField.vue';
 
 /** The picker's value set as the keyboard sets it, one change (or input, as WebKit sends while typing) per value. */
-async function pick(values: string[], event: 'change' | 'input' = 'change') {
-  const wrapper = mount(DateField, { props: { modelValue: '', id: 'reg' } });
+async function pick(
+  values: string[],
+  bounds: { min?: Date; max?: Date; modelValue?: unknown } = {},
+  event: 'change' | 'input' = 'change',
+) {
+  const wrapper = mount(DateField, { props: { modelValue: '', id: 'reg', ...bounds } });
   const input = wrapper.get('input');
   for (const value of values) {
     (input.element as HTMLInputElement).value = value;
     await input.trigger(event);
   }
-  return (wrapper.emitted('update:modelValue') ?? []).map(([date]) => date as Date);
+  const picked = (wrapper.emitted('update:modelValue') ?? []).map(([date]) => date as Date);
+  return Object.assign(picked, { shown: (input.element as HTMLInputElement).value });
 }
 
 describe('DateField', () => {
   it.each(['change', 'input'] as const)(
     'waits for a year typed digit by digit (%s), and reads it as typed',
     async (event) => {
-      const picked = await pick(['0002-03-15', '0020-03-15', '0202-03-15', '2024-03-15'], event);
+      const picked = await pick(['0002-03-15', '0020-03-15', '0202-03-15', '2024-03-15'], {}, event);
       expect(picked).toHaveLength(1);
       expect([picked[0]!.getFullYear(), picked[0]!.getMonth(), picked[0]!.getDate()]).toEqual([2024, 2, 15]);
     },
@@ -46,5 +51,21 @@ describe('DateField', () => {
     expect([date!.getFullYear(), date!.getMonth(), date!.getDate(), date!.getHours(), date!.getMinutes()]).toEqual(
       parts,
     );
+  });
+
+  // Typed days are held to the bounds as the picker's calendar holds them.
+  const today = new Date(2026, 2, 5, 14, 30);
+  it.each([
+    ['a start yesterday', '2026-03-04', { min: today }, []],
+    ['a start today', '2026-03-05', { min: today }, [[2026, 2, 5]]],
+    ['a start next year', '2027-03-05', { min: today }, [[2027, 2, 5]]],
+    ['a registration tomorrow', '2026-03-06', { max: today }, []],
+    ['a registration today', '2026-03-05', { max: today }, [[2026, 2, 5]]],
+    ['a birth day in 1984', '1984-01-01', { max: today }, [[1984, 0, 1]]],
+  ])('%s typed is taken or refused', async (_case, value, bounds, taken) => {
+    const picked = await pick([value], { ...bounds, modelValue: '2026-5-07' });
+    expect(picked.map((d) => [d.getFullYear(), d.getMonth(), d.getDate()])).toEqual(taken);
+    // A refused day does not linger in the field: it shows the record's value again.
+    if (taken.length === 0) expect(picked.shown).toBe('2026-05-07');
   });
 });

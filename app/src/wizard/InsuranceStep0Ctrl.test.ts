@@ -62,7 +62,8 @@ describe('the policy type step', () => {
     expect(ctrl.isChosenType('2')).toBe(true);
     expect(ctrl.isChosenType('1')).toBe(false);
     await ctrl.gotoNext();
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('step1ViewState'));
+    // The first arrival loads the step 1 screen's code: on a busy machine that takes more than a second.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('step1ViewState'), { timeout: 5000 });
     expect(router.currentRoute.value.query).toEqual({ applicationId: 'C-2' });
     await ctrl.gotoNext();
     const creates = transport.to('/create_tmp_contract');

@@ -344,7 +344,8 @@ function waitRoute(app: TestApp, name: string) {
 
 /** A complete comprehensive vehicle as the customer fills it. */
 async function filledStep(price: unknown, save: unknown = ok('saved'), overrides: Record<string, unknown> = {}) {
-  const step = await openStep({ contract: ok(continuedContract(overrides)) });
+  // The stored start is still ahead of the step's today, 15 January 2026.
+  const step = await openStep({ contract: ok(continuedContract({ startPolicy: '7/5/2026', ...overrides })) });
   step.transport.reply('/ONLINE_CALC_PREM', price, { hold: true });
   step.transport.reply('/modify_tmp_contact', save);
   return step;
@@ -381,8 +382,8 @@ describe('"Get Quote"', () => {
     const saved = JSON.parse(save?.body ?? '').objModel;
     expect(saved.P_FUTURE_FIELD).toEqual({ kept: true });
     expect(saved.reg_date).toBe('2024-03-15');
-    expect(saved.startPolicy).toBe('2024-5-07');
-    expect(saved.endPolicy).toBe(new Date(2025, 4, 6).toISOString());
+    expect(saved.startPolicy).toBe('2026-5-07');
+    expect(saved.endPolicy).toBe(new Date(2027, 4, 6).toISOString());
     expect(context.session.online_calc_prem).toEqual(PRICE);
   });
 
@@ -424,6 +425,51 @@ describe('"Get Quote"', () => {
     expect(step.router.currentRoute.value.name).not.toBe('loginState');
     // The customer can press again.
     expect(step.ctrl.quoting).toBe(false);
+  });
+
+  it.each([
+    ['stored by an earlier visit, last year', { startPolicy: '7/5/2025' }, undefined],
+    ['stored as yesterday', { startPolicy: '14/1/2026' }, undefined],
+    ['typed as yesterday', {}, new Date(2026, 0, 14)],
+    ['typed as a year before today', {}, new Date(2025, 0, 15)],
+  ])('a start date %s is refused, naming the start date, and nothing is priced', async (_case, stored, typed) => {
+    const step = await filledStep(ok(PRICE), ok(''), stored);
+    if (typed) step.ctrl.setStartPolicy(typed);
+    await step.ctrl.gotoNext();
+    expect(alerts(step)).toEqual([['Warning!', 'Start Date should be today or later !']]);
+    expect(step.transport.to('/ONLINE_CALC_PREM')).toHaveLength(0);
+    expect(step.transport.to('/modify_tmp_contact')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Arabic-Indic digits', '٢٠٠٠٠٠'],
+    ['Eastern Arabic-Indic digits', '۲۰۰۰۰۰'],
+    ['thousands separators', '200,000'],
+  ])('a vehicle value in %s is read as its number and held to the bounds', async (_case, typed) => {
+    const step = await filledStep(ok(PRICE), ok(''), { vehicle_value: typed });
+    await step.ctrl.gotoNext();
+    expect(alerts(step)).toEqual([['Warning!', 'Vehicle value Should be not more than 150000']]);
+    expect(step.transport.to('/ONLINE_CALC_PREM')).toHaveLength(0);
+  });
+
+  it('a vehicle value typed as "120,000" is priced and stored as its plain digits', async () => {
+    const step = await filledStep(ok(PRICE), ok(''), { vehicle_value: '١٢٠,٠٠٠' });
+    const pressed = step.ctrl.gotoNext();
+    await flush();
+    await step.transport.held.shift()?.release();
+    await pressed;
+    const sent = [...step.transport.to('/ONLINE_CALC_PREM'), ...step.transport.to('/modify_tmp_contact')];
+    expect(sent.map((request) => JSON.parse(request.body ?? '').objModel.vehicle_value)).toEqual(['120000', '120000']);
+  });
+
+  it('a start date of today is priced', async () => {
+    const step = await filledStep(ok(PRICE));
+    step.ctrl.setStartPolicy(new Date(2026, 0, 15));
+    const pressed = step.ctrl.gotoNext();
+    await flush();
+    expect(step.transport.to('/ONLINE_CALC_PREM')).toHaveLength(1);
+    await step.transport.held.shift()?.release();
+    await pressed;
   });
 
   it('third party: no warning popup, and a failed check sends nothing', async () => {

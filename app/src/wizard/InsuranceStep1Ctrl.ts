@@ -2,7 +2,7 @@ import type { AppContext } from '../core/app';
 import { JSON_UTF8 } from '../core/service';
 import { replyOf } from '../core/replies';
 import { asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
-import { formatDay, isValidDate } from '../core/format';
+import { formatDay, isBeforeDay, isValidDate } from '../core/dates';
 import {
   convertServerDate,
   endPolicyFor,
@@ -11,6 +11,7 @@ import {
   getTmpContract,
   isComprehensive,
   isRenewal,
+  planHeadingKey,
   startDateOf,
   startOfDay,
 } from './contract';
@@ -221,6 +222,17 @@ export class InsuranceStep1Ctrl {
     return end === undefined || end === null ? '' : String(end);
   }
 
+  /**
+   * Cover cannot start before today, however the start date got into the
+   * record (typed, stored by an earlier visit, sent by the service).
+   */
+  startProblem(): string | undefined {
+    const start = this.startDate();
+    return start === undefined || isBeforeDay(start, this.today())
+      ? this.ctx.lang.t('START_NOT_BEFORE_TODAY')
+      : undefined;
+  }
+
   /** The start date as the record holds it, read as a date (for the picker's bounds and tests). */
   startDate(): Date | undefined {
     return startDateOf(this.objCarInsuranceData['startPolicy']);
@@ -232,8 +244,7 @@ export class InsuranceStep1Ctrl {
 
   /** The heading's key: comprehensive for is_tp "0", third party for "1". */
   headingKey(): string {
-    const kind = String(this.objCarInsuranceData['is_tp']);
-    return kind === '0' ? 'FULL_INSURANCE' : kind === '1' ? 'THIRED_PARTY' : '';
+    return planHeadingKey(this.objCarInsuranceData);
   }
 
   isRenew(): boolean {

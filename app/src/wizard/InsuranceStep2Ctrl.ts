@@ -10,7 +10,7 @@ import {
   type SelectedService,
   type ServiceRecord,
 } from '../core/types';
-import { sameCode } from '../core/i18n';
+import { sameCode } from '../core/codes';
 import { onlineCalcPrem } from './contract';
 import {
   COVER_ROWS,
@@ -127,8 +127,8 @@ export class InsuranceStep2Ctrl {
    */
   private applyFreeRule(previous: PriceData | undefined): void {
     COVER_ROWS.forEach((row, index) => {
-      const now = textOf(this.price[row.free]) === '1';
-      const before = previous !== undefined && textOf(previous[row.free]) === '1';
+      const now = sameCode(this.price[row.free], '1');
+      const before = previous !== undefined && sameCode(previous[row.free], '1');
       if (now && (previous === undefined || !before)) this.coverTicks[index] = true;
       else if (!now && before) this.coverTicks[index] = false;
     });
@@ -167,10 +167,9 @@ export class InsuranceStep2Ctrl {
   }
 
   optionLabel(n: number): string {
-    const premium =
-      textOf(this.price[`P_CR_FREE_FLAG_${n}`]) === '2'
-        ? textOf(this.price[`P_CR_PREM_${n}`])
-        : this.ctx.lang.t('FREE');
+    const premium = sameCode(this.price[`P_CR_FREE_FLAG_${n}`], '2')
+      ? textOf(this.price[`P_CR_PREM_${n}`])
+      : this.ctx.lang.t('FREE');
     return `${this.optionName(n)}${n === 3 ? '-' : ' - '}${premium}`;
   }
 

@@ -245,6 +245,9 @@ describe('"Finish"', () => {
     ['a colour without a code', { color: { CLR_ITEML: 'White' } }, 'Colour is mandatory.'],
     ['no kilometres', { P_FEILD_45: '' }, 'KM is mandatory field'],
     ['kilometres missing', { P_FEILD_45: undefined }, 'KM is mandatory field'],
+    ['kilometres that are no number', { P_FEILD_45: '12 km' }, 'KM is mandatory field'],
+    ['kilometres below zero', { P_FEILD_45: '-1' }, 'KM should not be less than 0'],
+    ['kilometres below zero as a number', { P_FEILD_45: -250 }, 'KM should not be less than 0'],
     ['digits only', { chasis_no: '12345' }, 'Invalid Chassis number '],
     ['letters only', { chasis_no: 'abcde' }, 'Invalid Chassis number '],
     ['a hyphen', { chasis_no: 'ABC-123' }, 'Invalid Chassis number '],
@@ -263,14 +266,16 @@ describe('"Finish"', () => {
     expect(app.transport.requests).toHaveLength(before);
   });
 
-  it.each([
+  it.each<[string, string, string | number, (string | number)?]>([
     ['abc12', 'ABC12', 12000],
     ['A'.repeat(29) + '1', 'A'.repeat(29) + '1', 0],
     ['1hgcm82633a004352', '1HGCM82633A004352', '15000'],
+    ['abc12', 'ABC12', '١٥٠٠٠', '15000'],
+    ['abc12', 'ABC12', '150,000', '150000'],
   ])(
     'accepts the chassis number %s as %s with %o km, writes the record back and opens step 4',
-    async (chassis, upper, km) => {
-      const { app, ctrl, session } = await started({ record: finishable({ chasis_no: chassis, P_FEILD_45: km }) });
+    async (chassis, upper, typed, km = typed) => {
+      const { app, ctrl, session } = await started({ record: finishable({ chasis_no: chassis, P_FEILD_45: typed }) });
       ctrl.GotoNextPage();
       await flush();
       expect(app.context.notice.queue).toEqual([]);

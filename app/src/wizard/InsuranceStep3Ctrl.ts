@@ -3,7 +3,9 @@ import { JSON_TYPE } from '../core/service';
 import { replyOf } from '../core/replies';
 import { authenticate, fetchedList, postedList } from './lookups';
 import { asList, asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
-import { sameCode } from '../core/i18n';
+import { sameCode } from '../core/codes';
+import { atUtcMidnight, readWire } from '../core/dates';
+import { plainAmount, readAmount } from '../core/digits';
 import { modifyTmpContact } from './contract';
 import { NO_DATA_MESSAGE, hasPriceData, lacksPremium, textOf } from './plan';
 import { Step3Documents } from './Step3Documents';
@@ -51,11 +53,11 @@ export class InsuranceStep3Ctrl extends Step3Documents {
 
   /** Comprehensive cover that is not a renewal takes the six photographs. */
   get needsDocuments(): boolean {
-    return textOf(this.record.vehicle_value) !== '0' && textOf(this.record.isRenew) === '0';
+    return !sameCode(this.record.vehicle_value, '0') && sameCode(this.record.isRenew, '0');
   }
 
   get isRenewal(): boolean {
-    return textOf(this.record.isRenew) === '1';
+    return sameCode(this.record.isRenew, '1');
   }
 
   /** Creation: the premium reply tested, the slots empty, then the page's start. */
@@ -146,8 +148,7 @@ export class InsuranceStep3Ctrl extends Step3Documents {
 
   /** The service's day/month/year text as midnight UTC of that day. */
   convertServerDate(text: string): Date {
-    const [day = '', month = '', year = ''] = text.split('/');
-    return new Date(`${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`);
+    return atUtcMidnight(readWire('dmy', text) ?? { year: '', month: '', day: '' });
   }
 
   // --- what the customer does ---
@@ -176,7 +177,7 @@ export class InsuranceStep3Ctrl extends Step3Documents {
       return;
     }
     const { list, key } = this.listOf(field);
-    this.record[field] = list.find((item) => textOf(item[key]) === value) ?? null;
+    this.record[field] = list.find((item) => sameCode(item[key], value)) ?? null;
   }
 
   /** "Finish": the four tests in order, then the write-back. */
@@ -186,10 +187,10 @@ export class InsuranceStep3Ctrl extends Step3Documents {
     const colour = asRecord(record.color).CLR_CODE;
     if (colour === undefined || colour === null || textOf(colour) === '') return fail('Colour is mandatory.');
     if (this.needsDocuments && !this.allUploaded()) return fail('You have to upload your car and QID pictures.');
-    const km = record.P_FEILD_45;
-    if (km === undefined || km === null || textOf(km).trim() === '' || !Number.isFinite(Number(km))) {
-      return fail('KM is mandatory field');
-    }
+    const km = readAmount(record.P_FEILD_45);
+    if (km === undefined) return fail('KM is mandatory field');
+    if (km < 0) return fail('KM should not be less than 0');
+    record.P_FEILD_45 = plainAmount(record.P_FEILD_45);
     const chassis = textOf(record.chasis_no).toUpperCase();
     record.chasis_no = chassis;
     if (!CHASSIS.test(chassis)) return fail('Invalid Chassis number ');

@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/app';
+import { sameCode } from '../core/codes';
 import { replyOf } from '../core/replies';
 import type { ContractRecord, PriceData, SelectedService } from '../core/types';
 import { modifyTmpContact, validateApplication } from './contract';
@@ -101,7 +102,7 @@ export class InsuranceStep4Ctrl {
 
   /** The policy wording of the plan. */
   get wording(): string {
-    return textOf(this.record.is_tp) === '1' ? WORDING.thirdParty : WORDING.comprehensive;
+    return sameCode(this.record.is_tp, '1') ? WORDING.thirdParty : WORDING.comprehensive;
   }
 
   OpenURL(address: string): void {

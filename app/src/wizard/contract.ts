@@ -8,9 +8,12 @@
  * the call's Outcome; the caller switches on it (see core/service.ts).
  */
 import type { AppContext } from '../core/app';
+import { sameCode } from '../core/codes';
 import { JSON_TYPE, JSON_UTF8, type ContentType, type Outcome } from '../core/service';
 import type { ContractRecord } from '../core/types';
-import { isValidDate } from '../core/format';
+import { atLocalMidnight, isValidDate, padded, readWire, writeWire } from '../core/dates';
+
+export { endPolicyFor, startOfDay } from '../core/dates';
 
 type CallContext = Pick<AppContext, 'service'>;
 
@@ -107,16 +110,18 @@ export function isTP(record: ContractRecord): 'true' | 'false' {
 
 /** Comprehensive insurance: `is_tp` is "0". */
 export function isComprehensive(record: ContractRecord): boolean {
-  return String(record['is_tp']) === '0';
+  return sameCode(record['is_tp'], '0');
+}
+
+/** The heading of the kind of policy: comprehensive for `is_tp` "0", third party for "1", none otherwise. */
+export function planHeadingKey(record: ContractRecord): string {
+  const kind = record['is_tp'];
+  return sameCode(kind, '0') ? 'FULL_INSURANCE' : sameCode(kind, '1') ? 'THIRED_PARTY' : '';
 }
 
 /** A renewal: `isRenew` is 1; the vehicle's identifying fields are then read-only. */
 export function isRenewal(record: ContractRecord): boolean {
-  return String(record['isRenew']) === '1';
-}
-
-function isBlank(text: unknown): boolean {
-  return text === undefined || text === null || text === '';
+  return sameCode(record['isRenew'], '1');
 }
 
 /**
@@ -124,9 +129,8 @@ function isBlank(text: unknown): boolean {
  * midnight; nothing for a missing or empty text.
  */
 export function getServerDate(text: unknown): Date | undefined {
-  if (isBlank(text)) return undefined;
-  const [day, month, year] = String(text).split('/');
-  return new Date(Number(year), Number(month) - 1, Number(day));
+  const day = readWire('dmy', text);
+  return day && atLocalMidnight(day);
 }
 
 /**
@@ -135,9 +139,8 @@ export function getServerDate(text: unknown): Date | undefined {
  * empty text.
  */
 export function formatUIDate(text: unknown): string | undefined {
-  if (isBlank(text)) return undefined;
-  const [day = '', month = '', year = ''] = String(text).split('/');
-  return `${year}-${month}-${day.padStart(2, '0')}`;
+  const day = readWire('dmy', text);
+  return day && writeWire('ymd', padded(day, { day: true }));
 }
 
 /** The registration date stays in the service's own form. */
@@ -146,35 +149,11 @@ export function convertServerDate<T>(value: T): T {
 }
 
 /**
- * The last day of cover: the start plus 12 calendar months, less one day. A
- * day that the target month lacks carries over into the next month before
- * the day is taken off (29 February 2024 ends on 28 February 2025). The end
- * keeps the start's time of day.
- */
-export function endPolicyFor(start: Date): Date {
-  return new Date(
-    start.getFullYear() + 1,
-    start.getMonth(),
-    start.getDate() - 1,
-    start.getHours(),
-    start.getMinutes(),
-    start.getSeconds(),
-    start.getMilliseconds(),
-  );
-}
-
-/**
  * The start date that the record's `startPolicy` holds: a picked date value,
  * or the year-month-day text that formatUIDate made (read back as local midnight).
  */
 export function startDateOf(value: unknown): Date | undefined {
   if (isValidDate(value)) return value;
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(typeof value === 'string' ? value : '');
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
-/** Local midnight of a moment's day. */
-export function startOfDay(moment: Date): Date {
-  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  const day = typeof value === 'string' && /^\d{4}-\d{1,2}-\d{1,2}$/.test(value) ? readWire('ymd', value) : undefined;
+  return day && atLocalMidnight(day);
 }

@@ -1,4 +1,5 @@
 import { asText, type PriceData, type SelectedService } from '../core/types';
+import { sameCode } from '../core/codes';
 
 /**
  * A value as the service writes it, compared as text ("null" is the service's
@@ -13,7 +14,7 @@ export function decimal(value: unknown): number {
 
 /** A record whose vehicle value is "0" is third party insurance. */
 export function isThirdParty(record: Record<string, unknown> | undefined): boolean {
-  return textOf(record?.vehicle_value) === '0';
+  return sameCode(record?.vehicle_value, '0');
 }
 
 /** Premium and flags missing, or an empty record: nothing to show. */
@@ -24,7 +25,7 @@ export function hasPriceData(price: PriceData | undefined): price is PriceData {
 /** No premium at all for steps 3 and 4: missing, empty, or "0" ("null" passes). */
 export function lacksPremium(price: PriceData | undefined): boolean {
   const value = price?.P_BASIC_PREMT;
-  return value === undefined || value === null || textOf(value) === '' || textOf(value) === '0';
+  return value === undefined || value === null || textOf(value) === '' || sameCode(value, '0');
 }
 
 export type ShownRule = 'fault' | 'thirdParty' | 'comprehensive' | 'always';
@@ -110,16 +111,16 @@ export function coverShown(row: CoverRow, price: PriceData, thirdParty: boolean)
 
 /** The replacement car: shown unless all three options are off, or there are no options. */
 export function replacementCarShown(price: PriceData, optionCount: number): boolean {
-  const allOff = [1, 2, 3].every((n) => textOf(price[`P_CR_SHOW_FLAG_${n}`]) === '2');
+  const allOff = [1, 2, 3].every((n) => sameCode(price[`P_CR_SHOW_FLAG_${n}`], '2'));
   return !allOff && optionCount > 0;
 }
 
 export function carOptionShown(price: PriceData, n: number, optionCount: number): boolean {
-  return optionCount >= n && textOf(price[`P_CR_SHOW_FLAG_${n}`]) !== '2';
+  return optionCount >= n && !sameCode(price[`P_CR_SHOW_FLAG_${n}`], '2');
 }
 
 export function claimsManagementShown(price: PriceData): boolean {
-  return textOf(price.P_CH_PREM) !== '0';
+  return !sameCode(price.P_CH_PREM, '0');
 }
 
 /** A replacement car option's code as the selection list holds it: a plain decimal number as a number. */

@@ -4,7 +4,9 @@
  * blanks included.
  */
 import type { ContractRecord } from '../core/types';
-import { isValidDate } from '../core/format';
+import { sameCode } from '../core/codes';
+import { isValidDate } from '../core/dates';
+import { latinDigits } from '../core/digits';
 import { asRecord } from '../core/types';
 
 export interface VehicleBounds {
@@ -22,7 +24,7 @@ export function isChosen(value: unknown): boolean {
 /** The whole number that a value's leading digits make, or nothing. */
 export function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const match = /^\d+/.exec(typeof value === 'string' ? value : '');
+  const match = /^\d+/.exec(typeof value === 'string' ? latinDigits(value) : '');
   return match ? Number(match[0]) : undefined;
 }
 
@@ -52,7 +54,7 @@ export function firstFailedCheck(
   bounds: VehicleBounds,
   currentYear: number,
 ): string | undefined {
-  const comprehensive = String(record['is_tp']) === '0';
+  const comprehensive = sameCode(record['is_tp'], '0');
   const value = record['vehicle_value'];
   const valueNumber = wholeNumber(value);
   const regYear = registrationYear(record);
@@ -88,6 +90,6 @@ export function firstFailedCheck(
   if (comprehensive && regYear !== undefined && modelYear !== undefined && regYear + 1 < modelYear) {
     return 'Incorrect Registeration year';
   }
-  if (String(value) !== '0' && record['reg_date'] === '') return 'Registeration date is mandatory data  !';
+  if (!sameCode(value, '0') && record['reg_date'] === '') return 'Registeration date is mandatory data  !';
   return undefined;
 }

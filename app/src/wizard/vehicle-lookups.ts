@@ -5,7 +5,7 @@
  * chosen before the current one is dropped unseen.
  */
 import type { AppContext } from '../core/app';
-import { sameCode } from '../core/i18n';
+import { sameCode } from '../core/codes';
 import { replyOf } from '../core/replies';
 import { asList, asRecord, asText, type ServiceRecord } from '../core/types';
 import { isTP } from './contract';

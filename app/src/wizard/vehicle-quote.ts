@@ -7,6 +7,7 @@ import type { AppContext } from '../core/app';
 import { replyOf } from '../core/replies';
 import { JSON_TYPE } from '../core/service';
 import { asRecord, asText } from '../core/types';
+import { plainAmount } from '../core/digits';
 import { isComprehensive, modifyTmpContact, onlineCalcPrem } from './contract';
 import { firstFailedCheck } from './vehicle-checks';
 import type { InsuranceStep1Ctrl } from './InsuranceStep1Ctrl';
@@ -17,7 +18,9 @@ const ERROR = { title: 'Error' } as const;
 export async function getQuote(ctx: AppContext, step: InsuranceStep1Ctrl): Promise<void> {
   if (step.quoting) return;
   const record = step.objCarInsuranceData;
-  const failed = firstFailedCheck(record, step, ctx.clock.now().getFullYear());
+  // "180,000" or "١٨٠٠٠٠" is the number the customer meant: the record holds its plain digits.
+  record['vehicle_value'] = plainAmount(record['vehicle_value']);
+  const failed = firstFailedCheck(record, step, ctx.clock.now().getFullYear()) ?? step.startProblem();
   if (failed !== undefined) {
     void ctx.notice.alert('Warning!', failed);
     return;

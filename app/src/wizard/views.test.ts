@@ -180,6 +180,28 @@ describe('step 4 on screen', () => {
   });
 });
 
+describe('the plan heading of steps 2 and 4', () => {
+  it.each([
+    [InsuranceStep2View, '/Car-Insurance-Step2?applicationId=A1'],
+    [InsuranceStep4View, '/Car-Insurance-Step4?applicationId=A1'],
+  ])('names the kind of policy whether its code is a text or a number (%#)', async (view, address) => {
+    const cases = [
+      [comprehensiveRecord({ is_tp: 0 }), 'Comprehensive Insurance'],
+      [comprehensiveRecord({ is_tp: '0' }), 'Comprehensive Insurance'],
+      [thirdPartyRecord({ is_tp: 1 }), 'Third party'],
+      [thirdPartyRecord({ is_tp: '1' }), 'Third party'],
+      [comprehensiveRecord({ is_tp: '' }), ''],
+    ] as const;
+    const shown: string[] = [];
+    for (const [record] of cases) {
+      const { wrapper } = await screen(view, address, { record });
+      shown.push(wrapper.get('.plan-heading').text());
+      wrapper.unmount();
+    }
+    expect(shown).toEqual(cases.map(([, heading]) => heading));
+  });
+});
+
 describe('the payment screen', () => {
   it.each([
     [

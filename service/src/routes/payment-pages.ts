@@ -123,9 +123,9 @@ h2 { font-size: 1rem; margin-block: 0 8px; }
 .amount { font-weight: 700; }
 form { display: flex; flex-direction: column; gap: 6px; margin-block: 16px; }
 label { font-weight: 600; color: #51615c; font-size: 0.92rem; margin-block-start: 6px; }
-input { font: inherit; min-block-size: 44px; padding-block: 8px; padding-inline: 12px; border: 1px solid #d5dfdb; border-radius: 10px; background: #fff; }
+input { font: inherit; box-sizing: border-box; inline-size: 100%; min-inline-size: 0; min-block-size: 44px; padding-block: 8px; padding-inline: 12px; border: 1px solid #d5dfdb; border-radius: 10px; background: #fff; }
 .row { display: flex; gap: 12px; }
-.row > div { flex: 1; display: flex; flex-direction: column; gap: 6px; }
+.row > div { flex: 1; min-inline-size: 0; display: flex; flex-direction: column; gap: 6px; }
 button { font: inherit; font-weight: 600; min-block-size: 44px; margin-block-start: 12px; border: none; border-radius: 10px; background: #0b5d4b; color: #fff; cursor: pointer; }
 :focus-visible { outline: 3px solid #c98a12; outline-offset: 2px; }
 .notice { padding: 10px 12px; border-radius: 10px; }

@@ -114,8 +114,4 @@ export function useI18n(): { t: (key: string) => string } {
   return { t: translations.global.t };
 }
 
-/** Loose comparison of codes: the service sends a code as a text or a number. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return a == b;
-}
+export { sameCode } from '../codes';
