@@ -93,9 +93,9 @@ async function signedIn(d: Drive, service: RunningService, lang: Lang, shot: Sho
   const T = texts(lang);
   await d.text('[data-test="total-policy"]', '2');
 
-  // Two policies: "Claims" opens the policy view, paged one policy at a time.
+  // Two policies: "Claims" opens the policy view for a claim, paged one policy at a time.
   await d.tapButton(T.CLAIMS!);
-  await d.url(/\/policy-view(\?for=claim)?$/);
+  await d.url(/\/policy-view\?for=claim$/);
   await d.text('.pager-text', '1 of 2');
   await d.text('.policy-card', /MV\/2025\/000123/);
   expect(await d.browser.$$('button[aria-label="Previous"]').length).toBe(0);

@@ -60,7 +60,7 @@ const popups: Array<{
       await d.url(/\/login$/);
       await signIn(d, service.demo);
       await d.tapButton(T.CLAIMS!);
-      await d.url(/\/policy-view(\?for=claim)?$/);
+      await d.url(/\/policy-view\?for=claim$/);
       await d.noLoading();
       await d.tapButton(T.S_EMAIL!);
       return T.S_EMAIL!;

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { RunningService } from './service';
 import { completeRecord } from '../service/test/fixtures/application';
+import { openRepositories } from '../service/src/db/repositories/index';
 import { ownPrice } from '../service/src/domain/plan';
 import { showAmount } from '../service/src/routes/payment-pages';
 
@@ -95,15 +96,15 @@ export function addConfirmedApplication(service: RunningService, id: string): st
   const db = new Database(join(service.dataDir, 'verdamar.db'));
   try {
     db.pragma('busy_timeout = 5000');
-    const accountId = db.prepare('SELECT id FROM accounts WHERE qid = ?').pluck().get(service.demo.qid) as number;
-    const now = new Date().toISOString();
-    db.prepare(
-      "INSERT INTO contracts (id, account_id, record, created_at, modified_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
-    ).run(id, accountId, JSON.stringify(completeRecord(id)), now, now);
-    const own = ownPrice(db, completeRecord(id), null, new Date());
-    db.prepare(
-      'INSERT INTO contract_submissions (contract_id, account_id, price_data, selected_services, total, submitted_at) VALUES (?, ?, ?, NULL, ?, ?)',
-    ).run(id, accountId, JSON.stringify(own.priceData), own.total.toFixed(2), now);
+    const repos = openRepositories(db);
+    const accountId = repos.accounts.byQidAccount(service.demo.qid)!.id;
+    const now = new Date();
+    repos.contracts.insert(accountId, { ...completeRecord(id), Id: id }, now);
+    const own = ownPrice(completeRecord(id), null, repos.lists.planList('car_rep'), now);
+    repos.payments.saveSubmission(
+      { contractId: id, accountId, priceData: own.priceData, selected: null, total: own.total },
+      now,
+    );
     return showAmount(own.total.toFixed(2));
   } finally {
     db.close();

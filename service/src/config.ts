@@ -1,8 +1,82 @@
 import { fileURLToPath } from 'node:url';
 import { isAbsolute, resolve } from 'node:path';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { envSchema } from 'env-schema';
 
 /** The repository root: service/src/ is two levels below it. */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+const whole = (fallback: number, minimum: number, maximum: number, description: string) =>
+  Type.Integer({ default: fallback, minimum, maximum, description });
+
+/**
+ * The environment variables the service reads at start, each with its
+ * meaning and its default. An empty variable counts as unset. The README's
+ * settings table is written from this schema.
+ */
+export const SettingsSchema = Type.Object({
+  PORT: whole(8080, 0, 65_535, 'listening port; 0 picks a free one'),
+  HOST: Type.String({ default: '127.0.0.1', minLength: 1, description: 'listening address' }),
+  DATA_DIR: Type.String({ default: 'data', description: 'folder of `verdamar.db`, from the repository root' }),
+  STATIC_DIR: Type.String({ default: 'app/dist', description: 'the built client, from the repository root' }),
+  DEMO: Type.Boolean({ default: true, description: 'demo mode: `/dev/outbox` is served' }),
+  DEMO_QID: Type.String({
+    default: '28763400012',
+    pattern: '^[0-9]{5,15}$',
+    description: 'QID of the demo customer',
+  }),
+  DEMO_PASSWORD: Type.String({
+    default: 'Demo@2026',
+    minLength: 8,
+    description: 'password of the demo customer (read only here, at seeding)',
+  }),
+  COOKIE_PLACEHOLDER: Type.String({
+    default: 'vdm',
+    maxLength: 16,
+    description: "the client's placeholder token, never taken for a token",
+  }),
+  SESSION_IDLE_MINUTES: whole(30, 1, 7 * 24 * 60, 'a session unused this long has expired'),
+  SESSION_MAX_HOURS: whole(12, 1, 24 * 30, 'a session this old has expired'),
+  SIGN_IN_RATE_LIMIT: whole(10, 1, 1_000_000, '"/Login" calls per window, per client address and QID'),
+  SIGN_IN_FAILURE_LIMIT: whole(
+    30,
+    1,
+    1_000_000,
+    'failed "/Login" calls per window, per client address over all QIDs (refused before any password check)',
+  ),
+  PASSWORD_RESET_RATE_LIMIT: whole(10, 1, 1_000_000, 'the same for the password reset'),
+  CODE_RESEND_RATE_LIMIT: whole(10, 1, 1_000_000, 'the same for a new activation code'),
+  ACTIVATION_RATE_LIMIT: whole(10, 1, 1_000_000, '"/activateAccount" calls per window, per client address'),
+  RATE_LIMIT_WINDOW_SECONDS: whole(60, 1, 86_400, 'the window of the rate limits'),
+  WRONG_CODE_LIMIT: whole(
+    10,
+    1,
+    1_000_000,
+    'wrong activation codes per account within the window below, over all its codes',
+  ),
+  WRONG_CODE_WINDOW_HOURS: whole(24, 1, 24 * 30, 'the window of `WRONG_CODE_LIMIT`'),
+  WRITE_RATE_LIMIT: whole(60, 1, 1_000_000, "calls that change a customer's records, per customer and minute"),
+  CLAIMS_PER_DAY: whole(20, 1, 1_000_000, 'claims one customer may register in 24 hours'),
+  PICTURE_MB_PER_CUSTOMER: whole(
+    50,
+    1,
+    1_000_000,
+    'picture bytes one customer may store, claims and applications together',
+  ),
+  BODY_LIMIT_MB: whole(12, 1, 512, 'largest request body (uploads are Base64 pictures)'),
+  DEBIT_PAYMENT_SERVER: Type.String({
+    default: '',
+    pattern: '^(https?://[^\\s/?#]+(/\\S*)?)?$',
+    description:
+      'origin of the debit card payment server (http or https), allowed in `frame-src` and `form-action`; empty: our own origin',
+  }),
+  LOG_LEVEL: Type.String({
+    default: 'info',
+    enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
+    description: 'pino log level',
+  }),
+});
+export type Environment = Static<typeof SettingsSchema>;
 
 export interface RateLimitSetting {
   /** Requests allowed per window for one client address and QID. */
@@ -45,87 +119,91 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
-class SettingsError extends Error {}
-
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number, not "${raw}"`);
-  const value = Number(raw.trim());
-  if (value < min || value > max) throw new SettingsError(`${name} must lie between ${min} and ${max}`);
-  return value;
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (/^(1|true|yes|on)$/i.test(raw)) return true;
-  if (/^(0|false|no|off)$/i.test(raw)) return false;
-  throw new SettingsError(`${name} must be true or false, not "${raw}"`);
-}
-
-function origin(env: Env, name: string): string {
-  const raw = text(env, name, '');
-  if (raw === '') return '';
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingsError(`${name} must be an origin such as https://pay.example.com`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new SettingsError(`${name} must use http or https`);
-  }
-  return url.origin;
-}
+export class SettingsError extends Error {}
 
 function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path);
 }
 
+/** The environment's settings, checked against the schema: a value it refuses stops the start, named. */
+export function readEnvironment(env: Env = process.env): Environment {
+  const given = Object.fromEntries(
+    Object.keys(SettingsSchema.properties)
+      .map((name) => [name, env[name]] as const)
+      .filter(([, value]) => value !== undefined && value !== ''),
+  );
+  try {
+    return envSchema<Environment>({ schema: structuredClone(SettingsSchema) as TSchema, data: given, env: false });
+  } catch (error) {
+    // Ajv names each refused value "env/NAME"; say it as the variable.
+    const message = error instanceof Error ? error.message : String(error);
+    throw new SettingsError(`Settings: ${message.replace(/env\/(\w+)/g, '$1')}`);
+  }
+}
+
 /** Reads the settings from environment variables, with defaults; throws on a value it cannot use. */
 export function loadSettings(env: Env = process.env): Settings {
-  const window = integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000;
-  const settings: Settings = {
-    port: integer(env, 'PORT', 8080, 0, 65_535),
-    host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: fromRoot(text(env, 'DATA_DIR', 'data')),
-    demo: flag(env, 'DEMO', true),
-    demoQid: text(env, 'DEMO_QID', '28763400012'),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'Demo@2026'),
-    cookiePlaceholder: text(env, 'COOKIE_PLACEHOLDER', 'vdm'),
-    sessionIdleMinutes: integer(env, 'SESSION_IDLE_MINUTES', 30, 1, 7 * 24 * 60),
-    sessionMaxHours: integer(env, 'SESSION_MAX_HOURS', 12, 1, 24 * 30),
+  const e = readEnvironment(env);
+  const windowMs = e.RATE_LIMIT_WINDOW_SECONDS * 1000;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: fromRoot(e.DATA_DIR),
+    demo: e.DEMO,
+    demoQid: e.DEMO_QID,
+    demoPassword: e.DEMO_PASSWORD,
+    cookiePlaceholder: e.COOKIE_PLACEHOLDER,
+    sessionIdleMinutes: e.SESSION_IDLE_MINUTES,
+    sessionMaxHours: e.SESSION_MAX_HOURS,
     rateLimits: {
-      signIn: { max: integer(env, 'SIGN_IN_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
-      passwordReset: { max: integer(env, 'PASSWORD_RESET_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
-      codeResend: { max: integer(env, 'CODE_RESEND_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
-      activation: { max: integer(env, 'ACTIVATION_RATE_LIMIT', 10, 1, 1_000_000), windowMs: window },
-      signInFailures: { max: integer(env, 'SIGN_IN_FAILURE_LIMIT', 30, 1, 1_000_000), windowMs: window },
-      writes: { max: integer(env, 'WRITE_RATE_LIMIT', 60, 1, 1_000_000), windowMs: 60_000 },
+      signIn: { max: e.SIGN_IN_RATE_LIMIT, windowMs },
+      passwordReset: { max: e.PASSWORD_RESET_RATE_LIMIT, windowMs },
+      codeResend: { max: e.CODE_RESEND_RATE_LIMIT, windowMs },
+      activation: { max: e.ACTIVATION_RATE_LIMIT, windowMs },
+      signInFailures: { max: e.SIGN_IN_FAILURE_LIMIT, windowMs },
+      writes: { max: e.WRITE_RATE_LIMIT, windowMs: 60_000 },
     },
-    wrongCodes: {
-      max: integer(env, 'WRONG_CODE_LIMIT', 10, 1, 1_000_000),
-      windowMs: integer(env, 'WRONG_CODE_WINDOW_HOURS', 24, 1, 24 * 30) * 3_600_000,
-    },
-    quotas: {
-      claimsPerDay: integer(env, 'CLAIMS_PER_DAY', 20, 1, 1_000_000),
-      pictureBytes: integer(env, 'PICTURE_MB_PER_CUSTOMER', 50, 1, 1_000_000) * 1024 * 1024,
-    },
-    bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 12, 1, 512) * 1024 * 1024,
-    debitPaymentServer: origin(env, 'DEBIT_PAYMENT_SERVER'),
-    staticDir: fromRoot(text(env, 'STATIC_DIR', 'app/dist')),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    wrongCodes: { max: e.WRONG_CODE_LIMIT, windowMs: e.WRONG_CODE_WINDOW_HOURS * 3_600_000 },
+    quotas: { claimsPerDay: e.CLAIMS_PER_DAY, pictureBytes: e.PICTURE_MB_PER_CUSTOMER * 1024 * 1024 },
+    bodyLimitBytes: e.BODY_LIMIT_MB * 1024 * 1024,
+    debitPaymentServer: e.DEBIT_PAYMENT_SERVER === '' ? '' : new URL(e.DEBIT_PAYMENT_SERVER).origin,
+    staticDir: fromRoot(e.STATIC_DIR),
+    logLevel: e.LOG_LEVEL,
   };
-  if (!/^\d{5,15}$/.test(settings.demoQid)) throw new SettingsError('DEMO_QID must be 5 to 15 digits');
-  if (settings.demoPassword.length < 8) throw new SettingsError('DEMO_PASSWORD must have at least 8 characters');
-  if (settings.cookiePlaceholder.length > 16) throw new SettingsError('COOKIE_PLACEHOLDER must be short');
-  return settings;
+}
+
+interface SettingSchema {
+  type?: string;
+  default?: unknown;
+  description?: string;
+  minimum?: number;
+  maximum?: number;
+  minLength?: number;
+  maxLength?: number;
+  enum?: string[];
+  pattern?: string;
+}
+
+/** What a setting accepts, in words, from its schema. */
+function accepts(setting: SettingSchema): string {
+  if (setting.enum) return setting.enum.join(', ');
+  if (setting.type === 'boolean') return 'true or false';
+  if (setting.type === 'integer') return `a whole number, ${setting.minimum} to ${setting.maximum}`;
+  if (setting.pattern?.startsWith('^(https?://')) return 'an http or https address, or empty';
+  if (setting.pattern) return `text matching \`${setting.pattern}\``;
+  if (setting.minLength !== undefined && setting.minLength > 1)
+    return `text of at least ${setting.minLength} characters`;
+  if (setting.maxLength !== undefined) return `text of at most ${setting.maxLength} characters`;
+  return 'text';
+}
+
+/** The README's settings table: every variable of the schema with its default, what it accepts and its meaning. */
+export function settingsMarkdown(): string {
+  const rows = Object.entries(SettingsSchema.properties as Record<string, SettingSchema>).map(([name, setting]) => {
+    const fallback = setting.default === '' ? 'empty' : `\`${String(setting.default)}\``;
+    return `| \`${name}\` | ${fallback} | ${accepts(setting)} | ${setting.description ?? ''} |`;
+  });
+  return ['| Variable | Default | Accepts | Meaning |', '| --- | --- | --- | --- |', ...rows].join('\n');
 }
 
 /** Overrides as tests and buildService take them; rate limits are merged one by one. */

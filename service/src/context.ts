@@ -1,16 +1,37 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { RateLimitSetting, Settings } from './config.ts';
-import type { DB } from './db/index.ts';
-import type { Outbox } from './domain/outbox.ts';
-import type { Sessions } from './domain/sessions.ts';
-import type { SessionCheck } from './http/session.ts';
+import type { Repositories } from './db/repositories/index.ts';
+import type { SessionCheck, Sessions } from './http/session.ts';
+import type { Outbox } from './outbox.ts';
 
 type RateLimitConfig = RateLimitOptions;
 
+/** A route module's Fastify scope: every handler is typed from its route's schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** A route module: registers its routes on its own scope. */
+export type RouteModule = (app: ServiceApp, ctx: ServiceContext) => Promise<void>;
+
 /** What every route module receives besides its Fastify scope. */
 export interface ServiceContext {
-  db: DB;
+  /** The tables, one repository per family: the only way to the database. */
+  repos: Repositories;
   settings: Settings;
   /** The service's "now"; tests drive it. */
   clock: () => Date;

@@ -32,14 +32,22 @@ async function startOutput(env: Record<string, string>): Promise<string> {
       child.on('exit', (code) => reject(new Error(`the service ended with ${code}:\n${seen}`)));
     });
   } finally {
-    const ended = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await ended;
+    if (child.exitCode === null) {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+    }
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 describe('starting the service', () => {
+  it('stops at a bad setting with a message naming it', { timeout: 30_000 }, async () => {
+    await expect(startOutput({ SESSION_MAX_HOURS: 'forever' })).rejects.toThrow(
+      /ended with 1:\s*Settings: SESSION_MAX_HOURS must be integer/,
+    );
+  });
+
   it.each([
     ['outside demo mode it never prints the demo password', 'false', false],
     ['in demo mode it prints the demo sign-in', 'true', true],

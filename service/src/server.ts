@@ -7,18 +7,21 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { loadSettings, mergeSettings, type SettingsOverrides } from './config.ts';
-import { rateLimitConfig, type ServiceContext } from './context.ts';
-import { openDatabase } from './db/index.ts';
+import { rateLimitConfig, type RouteModule, type ServiceContext } from './context.ts';
+import { listRoutes, type ListedRoute } from './http/route-list.ts';
+import { replySerializer } from './http/schemas.ts';
+import { openDatabase, type DB } from './db/index.ts';
 import { seed } from './db/seed.ts';
-import { Outbox } from './domain/outbox.ts';
-import { Sessions } from './domain/sessions.ts';
+import { openRepositories } from './db/repositories/index.ts';
 import { installBodyParsers } from './http/body.ts';
 import { installClient } from './http/client.ts';
 import { apiPrefix, installErrorHandler, isApiPath, RateLimited } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { contentSecurityPolicy, requestOrigin } from './http/security.ts';
-import { SessionGuard } from './http/session.ts';
+import { SessionGuard, Sessions } from './http/session.ts';
+import { Outbox } from './outbox.ts';
 import accounts from './routes/accounts.ts';
 import claims from './routes/claims.ts';
 import clientLists from './routes/client-lists.ts';
@@ -37,29 +40,34 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The context handed to the route modules; for tests and scripts, routes use their ctx argument. */
     serviceContext: ServiceContext;
+    /** The database itself, for tests that look at the stored rows. */
+    serviceDb: DB;
+    /** Every route the service offers, in the order the modules add them. */
+    serviceRoutes: ListedRoute[];
   }
 }
 
 /** Below this a reply is sent as it is: compressing it would save less than it costs. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 
-type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
-
-/** Route modules under the web service's base address. */
-const apiModules: RouteModule[] = [
-  accounts,
-  clientLists,
-  lookups,
-  policies,
-  contracts,
-  pricing,
-  plan,
-  uploads,
-  claims,
-  contact,
+/** Route modules under the web service's base address, by the name the route list gives them. */
+const apiModules: ReadonlyArray<readonly [string, RouteModule]> = [
+  ['Accounts', accounts],
+  ['Customer lists', clientLists],
+  ['Vehicle catalogue', lookups],
+  ['Policies', policies],
+  ['Temporary contracts', contracts],
+  ['Premium', pricing],
+  ['Plan and application', plan],
+  ['Vehicle and identity documents', uploads],
+  ['Claims', claims],
+  ['Contact', contact],
 ];
-/** Route modules at the root: the documents and the payment pages. */
-const rootModules: RouteModule[] = [documents, payment];
+/** Route modules at the root: the documents and the payment pages, and the demo outbox. */
+const rootModules: ReadonlyArray<readonly [string, RouteModule]> = [
+  ['Documents and web site', documents],
+  ['Payment pages', payment],
+];
 
 export interface ServiceOptions {
   /** A file, or ':memory:'. */
@@ -89,19 +97,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('onClose', async () => {
     db.close();
   });
-  if (seed(db, settings, clock)) app.log.info('new database: demo data seeded');
+  const repos = openRepositories(db);
+  if (seed(repos, settings, clock)) app.log.info('new database: demo data seeded');
 
   const sessions = new Sessions(
-    db,
+    repos.sessions,
     { idleMinutes: settings.sessionIdleMinutes, maxHours: settings.sessionMaxHours },
     clock,
   );
-  const guard = new SessionGuard(db, settings, sessions, clock);
+  const guard = new SessionGuard(repos.accounts, settings, sessions, clock);
   const ctx: ServiceContext = {
-    db,
+    repos,
     settings,
     clock,
-    outbox: new Outbox(db, clock, app.log),
+    outbox: new Outbox(repos.outbox, clock, app.log),
     sessions,
     log: app.log,
     requireSession: guard.requireSession,
@@ -112,6 +121,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   };
 
   app.decorate('serviceContext', ctx);
+  app.decorate('serviceDb', db);
+  app.decorate('serviceRoutes', [] as ListedRoute[]);
+  app.setSerializerCompiler(replySerializer);
   installErrorHandler(app);
   installBodyParsers(app);
   await app.register(fastifyCookie);
@@ -138,17 +150,24 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return payload;
   });
 
+  const modules = (list: ReadonlyArray<readonly [string, RouteModule]>) => async (scope: FastifyInstance) => {
+    for (const [group, routes] of list) {
+      await scope.register(async (module) => {
+        listRoutes(module, group, app.serviceRoutes, ctx.requireSession);
+        await routes(module.withTypeProvider<TypeBoxTypeProvider>(), ctx);
+      });
+    }
+  };
   await app.register(
     async (api) => {
       // Replies above a small size go out compressed; the client's files are
       // compressed at build time and served as they are.
       await api.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
-      for (const routes of apiModules) await routes(api, ctx);
+      await modules(apiModules)(api);
     },
     { prefix: apiPrefix },
   );
-  for (const routes of rootModules) await app.register(async (scope) => routes(scope, ctx));
-  if (demo) await app.register(async (scope) => dev(scope, ctx));
+  await app.register(modules(demo ? [...rootModules, ['Demo', dev] as const] : rootModules));
 
   await installClient(app, options.staticDir ?? settings.staticDir);
   await app.ready();

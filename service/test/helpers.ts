@@ -4,7 +4,8 @@ import { onTestFinished } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { SettingsOverrides } from '../src/config.ts';
 import type { ServiceContext } from '../src/context.ts';
-import { insertAccount, type NewAccount } from '../src/domain/accounts.ts';
+import type { DB } from '../src/db/index.ts';
+import type { NewAccount } from '../src/db/repositories/accounts.ts';
 import { hashPasswordSync } from '../src/domain/passwords.ts';
 import { buildService } from '../src/server.ts';
 
@@ -21,9 +22,12 @@ export interface BuildOptions {
   staticDir?: string;
 }
 
+/** The service's context, and its database for tests that look at the stored rows. */
+export type TestContext = ServiceContext & { db: DB };
+
 export interface TestService {
   app: FastifyInstance;
-  ctx: ServiceContext;
+  ctx: TestContext;
   /** Everything logged so far, one JSON line per entry. */
   logText: () => string;
   /** Adds an account with a known password; answers its id. */
@@ -64,14 +68,13 @@ export async function build(options: BuildOptions = {}): Promise<TestService> {
   onTestFinished(async () => {
     await app.close();
   });
-  const ctx = app.serviceContext;
+  const ctx: TestContext = { ...app.serviceContext, db: app.serviceDb };
   return {
     app,
     ctx,
     logText: () => lines.join(''),
     addAccount: ({ password, ...account }) =>
-      insertAccount(
-        ctx.db,
+      ctx.repos.accounts.insert(
         {
           status: 'active',
           fullName: 'Test Customer',

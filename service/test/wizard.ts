@@ -1,5 +1,5 @@
 import { api, build } from './helpers.ts';
-import { insertContract, type ContractRecord } from '../src/domain/contract-record.ts';
+import type { ContractRecord } from '../src/domain/contract-record.ts';
 
 export const DEMO = { qid: '28763400012', password: 'Demo@2026' };
 
@@ -28,10 +28,10 @@ export async function wizardService(options: Parameters<typeof build>[0] = {}) {
   const service = await build(options);
   const { ctx, app } = service;
   const { token } = await service.signIn(DEMO.qid, DEMO.password);
-  const demoId = ctx.db.prepare('SELECT id FROM accounts WHERE qid = ?').pluck().get(DEMO.qid) as number;
+  const demoId = ctx.repos.accounts.byQidAccount(DEMO.qid)!.id;
   const otherId = service.addAccount({ qid: '29000000001', password: 'Other@2026', fullName: 'Other Customer' });
   const addContract = (id: string, record: ContractRecord = newContractRecord(), accountId = demoId) =>
-    insertContract(ctx.db, accountId, id, record, ctx.clock());
+    ctx.repos.contracts.insert(accountId, { Id: id, ...record }, ctx.clock());
   const call = async (path: string, body?: unknown, method: 'GET' | 'POST' = 'POST', sessionToken = token) => {
     const response = await app.inject({
       method,

@@ -1,5 +1,3 @@
-import type { DB } from '../db/index.ts';
-
 /** Where the insurer reads the messages of the contact form. */
 export const CONTACT_INBOX = 'info@verdamar.example';
 
@@ -29,22 +27,4 @@ export function checkContactMessage(message: ContactMessage): string | undefined
     if (value.length > field.max) return `${field.name} may hold at most ${field.max} characters.`;
   }
   return undefined;
-}
-
-export function saveContactMessage(db: DB, message: ContactMessage, accountId: number | null, now: Date): number {
-  const result = db
-    .prepare(
-      `INSERT INTO contact_messages (account_id, first_name, last_name, email, mobile, message, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      accountId,
-      message.first_name,
-      message.last_name,
-      message.email,
-      message.mobile,
-      message.message,
-      now.toISOString(),
-    );
-  return Number(result.lastInsertRowid);
 }

@@ -4,16 +4,8 @@
  * dates in its own forms whatever form they come back in: day/month/year
  * for startPolicy, endPolicy and dob, year-first ISO (yyyy-mm-dd) for reg_date.
  */
-import type { DB } from '../db/index.ts';
 
 export type ContractRecord = Record<string, unknown>;
-
-export interface ContractRow {
-  id: string;
-  account_id: number;
-  record: string;
-  status: string;
-}
 
 interface Day {
   year: number;
@@ -67,37 +59,6 @@ export function inServiceForms(record: ContractRecord): ContractRecord {
   const reg = dayOf(out['reg_date']);
   if (reg) out['reg_date'] = isoDay(reg);
   return out;
-}
-
-/** The customer's own contract that is not deleted; another customer's id finds nothing. */
-export function findOwnContract(db: DB, accountId: number, id: string): ContractRow | undefined {
-  return db
-    .prepare(
-      "SELECT id, account_id, record, status FROM contracts WHERE id = ? AND account_id = ? AND status <> 'deleted'",
-    )
-    .get(id, accountId) as ContractRow | undefined;
-}
-
-export function parseRecord(row: ContractRow): ContractRecord {
-  const parsed: unknown = JSON.parse(row.record);
-  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ContractRecord) : {};
-}
-
-export function saveRecord(db: DB, row: ContractRow, record: ContractRecord, now: Date): void {
-  db.prepare('UPDATE contracts SET record = ?, modified_at = ? WHERE id = ? AND account_id = ?').run(
-    JSON.stringify(record),
-    now.toISOString(),
-    row.id,
-    row.account_id,
-  );
-}
-
-/** A contract written straight to the table (tests and demo data). */
-export function insertContract(db: DB, accountId: number, id: string, record: ContractRecord, now: Date): void {
-  const at = now.toISOString();
-  db.prepare(
-    "INSERT INTO contracts (id, account_id, record, created_at, modified_at, status) VALUES (?, ?, ?, ?, ?, 'pending')",
-  ).run(id, accountId, JSON.stringify({ Id: id, ...record }), at, at);
 }
 
 const dayNumber = ({ year, month, day }: Day) => Date.UTC(year, month - 1, day);

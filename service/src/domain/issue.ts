@@ -1,6 +1,4 @@
-import type { DB } from '../db/index.ts';
 import { isThirdParty, type Record_ } from './plan.ts';
-import { insertPolicy } from './policies.ts';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
@@ -38,15 +36,6 @@ export function coverPeriod(start: { y: number; m: number; d: number }): { start
   return { start: from, end };
 }
 
-function nextPolicyNumber(db: DB, year: number): string {
-  const count = db.prepare('SELECT COUNT(*) FROM policies').pluck().get() as number;
-  for (let seq = count + 1; ; seq++) {
-    const number = `MV/${year}/${String(seq).padStart(6, '0')}`;
-    const taken = db.prepare("SELECT 1 FROM policies WHERE json_extract(record, '$.CVD_POL_NO') = ?").get(number);
-    if (!taken) return number;
-  }
-}
-
 /** The insured vehicle in the temporary contract's shape, kept beside the policy for its renewal. */
 const VEHICLE_FIELDS = [
   'carMake',
@@ -71,27 +60,27 @@ export function vehicleOf(contract: Record_): Record_ {
   return vehicle;
 }
 
-/** The policy a renewal contract renews: an active policy of the account with its number. */
-function renewedPolicy(db: DB, accountId: number, contract: Record_): { id: number; record: Record_ } | undefined {
+/** The number of the policy a renewal contract renews, or undefined for a new policy. */
+export function renewedNumber(contract: Record_): string | undefined {
   const number = text(contract.Pol_No);
-  if (text(contract.isRenew) !== '1' || number === '') return undefined;
-  const row = db
-    .prepare(
-      "SELECT id, record FROM policies WHERE account_id = ? AND status = 'active' AND json_extract(record, '$.CVD_POL_NO') = ? ORDER BY id DESC LIMIT 1",
-    )
-    .get(accountId, number) as { id: number; record: string } | undefined;
-  return row && { id: row.id, record: JSON.parse(row.record) as Record_ };
+  return text(contract.isRenew) === '1' && number !== '' ? number : undefined;
 }
 
 /** The policy in force that a paid application becomes, as the policy lists show it. */
-export function policyRecord(db: DB, contract: Record_, total: string, now: Date, renews?: Record_): Record_ {
+export function policyRecord(
+  contract: Record_,
+  total: string,
+  now: Date,
+  newNumber: (year: number) => string,
+  renews?: Record_,
+): Record_ {
   const period = coverPeriod(startDay(contract.startPolicy, now));
   const year = period.start.getUTCFullYear();
   const thirdParty = isThirdParty(contract);
   const plate = text(contract.plat_no);
   const renewalNo = renews ? String((Number(text(renews.CVD_RENEWAL_NO)) || 0) + 1) : '0';
   return {
-    CVD_POL_NO: renews ? text(renews.CVD_POL_NO) : nextPolicyNumber(db, year),
+    CVD_POL_NO: renews ? text(renews.CVD_POL_NO) : newNumber(year),
     CVD_BUS_CLASS: '10',
     CVD_SUB_CLASS: thirdParty ? '1002' : '1001',
     CVD_POL_YEAR: renews ? text(renews.CVD_POL_YEAR) : String(year),
@@ -114,35 +103,5 @@ export function policyRecord(db: DB, contract: Record_, total: string, now: Date
   };
 }
 
-/**
- * Turns a paid application into a policy of the customer: the policy is
- * added (a renewal replaces the policy it renews) and the application leaves
- * the pending list, in one transaction. Answers the new policy's row id and record.
- */
-export function issuePolicy(
-  db: DB,
-  contractId: string,
-  accountId: number,
-  contract: Record_,
-  total: string,
-  now: Date,
-): { id: number; record: Record_ } {
-  return db.transaction(() => {
-    const renews = renewedPolicy(db, accountId, contract);
-    const record = policyRecord(db, contract, total, now, renews?.record);
-    const id = insertPolicy(
-      db,
-      accountId,
-      { record, policyType: isThirdParty(contract) ? '2' : '1', vehicle: vehicleOf(contract) },
-      now,
-    );
-    if (renews) db.prepare("UPDATE policies SET status = 'renewed' WHERE id = ?").run(renews.id);
-    const changed = db
-      .prepare(
-        "UPDATE contracts SET status = 'paid', modified_at = ? WHERE id = ? AND account_id = ? AND status = 'pending'",
-      )
-      .run(now.toISOString(), contractId, accountId);
-    if (changed.changes !== 1) throw new Error('the application is no longer pending');
-    return { id, record };
-  })();
-}
+/** The policy type a paid application is issued as: "2" third party, "1" comprehensive. */
+export const issuedPolicyType = (contract: Record_) => (isThirdParty(contract) ? '2' : '1');

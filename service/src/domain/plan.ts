@@ -1,16 +1,9 @@
-import type { DB } from '../db/index.ts';
 import { quote, vehicleOf } from './premium.ts';
 
 export type PlanList = 'excess' | 'service' | 'service_tp' | 'rsa' | 'off_road' | 'car_rep' | 'bank' | 'colour';
 
-interface PlanItemRow {
-  code: string;
-  name_ar: string;
-  name_en: string;
-}
-
 /** The field names each list answers with: code, Arabic name, English name. */
-const FIELDS: Readonly<Record<PlanList, readonly [string, string, string]>> = {
+export const PLAN_LIST_FIELDS: Readonly<Record<PlanList, readonly [string, string, string]>> = {
   excess: ['EXCESS_CODE', 'EXCESS_NAMEA', 'EXCESS_NAMEL'],
   service: ['SERVICE_CODE', 'SERVICE_NAMEA', 'SERVICE_NAMEL'],
   service_tp: ['SERVICE_TP_CODE', 'SERVICE_TP_NAMEA', 'SERVICE_TP_NAMEL'],
@@ -21,36 +14,7 @@ const FIELDS: Readonly<Record<PlanList, readonly [string, string, string]>> = {
   colour: ['CLR_CODE', 'CLR_ITEMA', 'CLR_ITEML'],
 };
 
-/** One of the plan's lists, in the order the service answers it. */
-export function planList(db: DB, list: PlanList): Array<Record<string, string>> {
-  const rows = db
-    .prepare('SELECT code, name_ar, name_en FROM plan_items WHERE list = ? ORDER BY position, code')
-    .all(list) as PlanItemRow[];
-  const [code, ar, en] = FIELDS[list];
-  return rows.map((row) => ({ [code]: row.code, [ar]: row.name_ar, [en]: row.name_en }));
-}
-
 export type Record_ = Record<string, unknown>;
-
-export interface StoredContract {
-  id: string;
-  accountId: number;
-  record: Record_;
-  status: string;
-}
-
-/** A pending application of the account; another customer's id finds nothing. */
-export function findPendingContract(db: DB, id: string, accountId: number): StoredContract | undefined {
-  const row = db
-    .prepare(
-      "SELECT id, account_id, record, status FROM contracts WHERE id = ? AND account_id = ? AND status = 'pending'",
-    )
-    .get(id, accountId) as { id: string; account_id: number; record: string; status: string } | undefined;
-  if (!row) return undefined;
-  const parsed: unknown = JSON.parse(row.record);
-  const record = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record_) : {};
-  return { id: row.id, accountId: row.account_id, record, status: row.status };
-}
 
 export const DOC_TYPES = ['front_car', 'back_car', 'right_car', 'left_car', 'qid_front_car', 'qid_back_car'] as const;
 export type DocType = (typeof DOC_TYPES)[number];
@@ -63,19 +27,6 @@ const DOC_NAMES: Readonly<Record<DocType, string>> = {
   qid_front_car: 'QID front side picture',
   qid_back_car: 'QID back side picture',
 };
-
-export function storeDocument(db: DB, contractId: string, docType: DocType, data: Buffer, at: Date): void {
-  db.prepare(
-    `INSERT INTO contract_documents (contract_id, doc_type, data, size, uploaded_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (contract_id, doc_type) DO UPDATE SET data = excluded.data, size = excluded.size, uploaded_at = excluded.uploaded_at`,
-  ).run(contractId, docType, data, data.length, at.toISOString());
-}
-
-export function documentTypes(db: DB, contractId: string): Set<string> {
-  return new Set(
-    db.prepare('SELECT doc_type FROM contract_documents WHERE contract_id = ?').pluck().all(contractId) as string[],
-  );
-}
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
@@ -185,59 +136,12 @@ export function totalToPay(priceData: Record_, selected: unknown, carOptions: Re
  * reply for the stored record and the amount to pay with the chosen covers.
  * The confirmation and the payment both ask this, never the client's copy.
  */
-export function ownPrice(db: DB, record: Record_, selected: unknown, now: Date): { priceData: Record_; total: number } {
-  const priceData = quote(vehicleOf(record, record.is_tp), now) as unknown as Record_;
-  return { priceData, total: totalToPay(priceData, selected, planList(db, 'car_rep')) };
-}
-
-/** A change to the application withdraws its confirmation: it must be confirmed again before it can be paid. */
-export function withdrawSubmission(db: DB, contractId: string): void {
-  db.prepare('DELETE FROM contract_submissions WHERE contract_id = ?').run(contractId);
-}
-
-export function saveSubmission(
-  db: DB,
-  contractId: string,
-  accountId: number,
-  priceData: Record_,
+export function ownPrice(
+  record: Record_,
   selected: unknown,
-  total: number,
-  at: Date,
-): void {
-  db.prepare(
-    `INSERT INTO contract_submissions (contract_id, account_id, price_data, selected_services, total, submitted_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (contract_id) DO UPDATE SET account_id = excluded.account_id, price_data = excluded.price_data,
-       selected_services = excluded.selected_services, total = excluded.total, submitted_at = excluded.submitted_at`,
-  ).run(
-    contractId,
-    accountId,
-    JSON.stringify(priceData),
-    selected === null || selected === undefined ? null : JSON.stringify(selected),
-    total.toFixed(2),
-    at.toISOString(),
-  );
-}
-
-export interface Submission {
-  contractId: string;
-  total: string;
-  priceData: Record_;
-  selected: unknown;
-}
-
-export function findSubmission(db: DB, contractId: string, accountId: number): Submission | undefined {
-  const row = db
-    .prepare(
-      'SELECT contract_id, total, price_data, selected_services FROM contract_submissions WHERE contract_id = ? AND account_id = ?',
-    )
-    .get(contractId, accountId) as
-    { contract_id: string; total: string; price_data: string; selected_services: string | null } | undefined;
-  if (!row) return undefined;
-  return {
-    contractId: row.contract_id,
-    total: row.total,
-    priceData: JSON.parse(row.price_data) as Record_,
-    selected: row.selected_services === null ? null : (JSON.parse(row.selected_services) as unknown),
-  };
+  carOptions: ReadonlyArray<Record_>,
+  now: Date,
+): { priceData: Record_; total: number } {
+  const priceData = quote(vehicleOf(record, record.is_tp), now) as unknown as Record_;
+  return { priceData, total: totalToPay(priceData, selected, carOptions) };
 }

@@ -10,7 +10,8 @@ import { findModel, THIRD_PARTY_ONLY_BODY_TYPES, THIRD_PARTY_ONLY_PLATE_TYPES, t
 export type Flag = '1' | '2';
 
 /** The premium reply, in the order the service writes its fields. */
-export interface PriceData {
+// A type, not an interface: it is an open record to the routes that answer it.
+export type PriceData = {
   P_GROSS_PREM: string;
   P_DISC_PCNT: string;
   P_DISC_AMT: string;
@@ -42,7 +43,7 @@ export interface PriceData {
   P_CR_PREM_2: string;
   P_CR_PREM_3: string;
   P_CH_PREM: string;
-}
+};
 
 /** A cover as the reply gives it: offered or not, included free or charged, its premium. */
 interface Cover {

@@ -1,6 +1,5 @@
-import type { DB } from '../db/index.ts';
 import type { Account } from './accounts.ts';
-import { findItem, itemCode, type ClientList, type ListItem } from './client-lists.ts';
+import { itemCode, type ClientList, type ListItem } from './client-lists.ts';
 
 /** A well-formed e-mail address: something@domain.tld, no blanks. */
 export function isEmail(text: string): boolean {
@@ -10,6 +9,28 @@ export function isEmail(text: string): boolean {
 /** A mobile number: eight digits, the first 3, 5, 6 or 7. */
 export function isMobile(text: string): boolean {
   return /^[3567]\d{7}$/.test(text);
+}
+
+/** A text field of a record the client sent, trimmed; a number as its digits; anything else empty. */
+export const recordText = (record: Record<string, unknown>, key: string): string => {
+  const value = record[key];
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+};
+
+/** The sign-up record's own checks, in the client's order; undefined when it is sound. */
+export function signUpProblem(record: Record<string, unknown>): string | undefined {
+  const qid = recordText(record, 'qid');
+  const password = typeof record.password === 'string' ? record.password : '';
+  if (qid === '' || qid.length > 64) return 'Invalid QID !';
+  const fullName = recordText(record, 'fullName');
+  if (fullName === '' || fullName.length > 120) return 'Invalid full name !';
+  if (password === '' || password.length > 256) return 'Invalid password !';
+  if (password.length < 8) return 'The password must have at least 8 characters !';
+  if (!isEmail(recordText(record, 'email'))) return 'Invalid Email !';
+  if (!isMobile(recordText(record, 'mobile').replace(/\s+/g, ''))) return 'Invalid Mobile !';
+  const title = record.title ?? '1';
+  if (JSON.stringify(title).length > 1000) return 'Invalid title !';
+  return undefined;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -44,7 +65,24 @@ export function parseDob(value: unknown): string | undefined {
   return undefined;
 }
 
-export type ProfileUpdate = { ok: true } | { ok: false; message: string };
+/** The profile's columns after a change (null: unchanged) and the profile record. */
+export interface ProfileChange {
+  columns: {
+    email: string | null;
+    mobile: string | null;
+    dob: string | null;
+    client_type_code: string | null;
+    nationality_code: string | null;
+    job_code: string | null;
+    marital_status_code: string | null;
+  };
+  profile: Record<string, unknown>;
+}
+
+export type ProfileUpdate = ({ ok: true } & ProfileChange) | { ok: false; message: string };
+
+/** Finds the item of a list by its code. */
+export type ItemLookup = (list: ClientList, code: string) => ListItem | undefined;
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : undefined;
@@ -88,14 +126,27 @@ const choices: ReadonlyArray<{
 ];
 
 /**
- * Applies the profile record the client sends back. A field it leaves out
+ * The change the profile record the client sends back asks for. A field it leaves out
  * (or sends empty) keeps its stored value; identity fields (QID, name,
  * title) are not the customer's to change here. Each choice is stored as
  * the list's own item, and the nationality the customer chose wins over the
  * one loaded with the record.
  */
-export function updateProfile(db: DB, account: Account, record: Record<string, unknown>, now: Date): ProfileUpdate {
-  const columns: Record<string, string> = {};
+export function profileChange(
+  account: Account,
+  record: Record<string, unknown>,
+  now: Date,
+  findItem: ItemLookup,
+): ProfileUpdate {
+  const columns: ProfileChange['columns'] = {
+    email: null,
+    mobile: null,
+    dob: null,
+    client_type_code: null,
+    nationality_code: null,
+    job_code: null,
+    marital_status_code: null,
+  };
   const profile: Record<string, unknown> = { ...account.profile };
 
   const email = text(record.email);
@@ -119,7 +170,7 @@ export function updateProfile(db: DB, account: Account, record: Record<string, u
     const given = fields.map((field) => record[field]).find((value) => value !== undefined && value !== null);
     if (given === undefined) continue;
     const code = itemCode(list, given);
-    const item: ListItem | undefined = code === undefined ? undefined : findItem(db, list, code);
+    const item: ListItem | undefined = code === undefined ? undefined : findItem(list, code);
     if (!item) return { ok: false, message };
     columns[column] = item[Object.keys(item)[0]!]!;
     for (const field of stored) profile[field] = item;
@@ -132,13 +183,5 @@ export function updateProfile(db: DB, account: Account, record: Record<string, u
     profile[field] = value;
   }
 
-  const names = Object.keys(columns);
-  const assignments = [...names.map((name) => `${name} = @${name}`), 'profile = @profile', 'modified_at = @at'];
-  db.prepare(`UPDATE accounts SET ${assignments.join(', ')} WHERE id = @id`).run({
-    ...columns,
-    profile: JSON.stringify(profile),
-    at: now.toISOString(),
-    id: account.id,
-  });
-  return { ok: true };
+  return { ok: true, columns, profile };
 }

@@ -1,8 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.ts';
-import type { DB } from '../db/index.ts';
-import { findAccountById, type Account } from '../domain/accounts.ts';
-import type { SessionRow, Sessions } from '../domain/sessions.ts';
+import type { Repositories } from '../db/repositories/index.ts';
+import type { Account } from '../domain/accounts.ts';
+import {
+  hashToken,
+  newToken,
+  sessionState,
+  type SessionLookup,
+  type SessionPolicy,
+  type SessionRow,
+} from '../domain/sessions.ts';
 import { fail } from '../reply.ts';
 import { SESSION_HEADER, type SessionCode } from '../../../shared/session.ts';
 import { AttemptCounter } from './attempts.ts';
@@ -48,11 +55,43 @@ export function presentedToken(req: FastifyRequest, placeholder: string): Presen
   return undefined;
 }
 
+/** Sessions: 256-bit random tokens, stored only as their SHA-256, with idle and absolute expiry. */
+export class Sessions {
+  constructor(
+    private readonly store: Repositories['sessions'],
+    private readonly policy: SessionPolicy,
+    private readonly clock: () => Date,
+  ) {}
+
+  /** Starts a session and answers its token, which only the client keeps. */
+  create(accountId: number): string {
+    const token = newToken();
+    this.store.insert(hashToken(token), accountId, this.clock());
+    return token;
+  }
+
+  find(token: string): SessionLookup {
+    return sessionState(this.store.find(hashToken(token)), this.policy, this.clock());
+  }
+
+  touch(session: SessionRow): void {
+    this.store.touch(session.token_hash, this.clock());
+  }
+
+  end(session: SessionRow): void {
+    this.store.end(session.token_hash, this.clock());
+  }
+
+  endByToken(token: string): void {
+    this.store.end(hashToken(token), this.clock());
+  }
+}
+
 export class SessionGuard {
   private readonly writes: AttemptCounter;
 
   constructor(
-    private readonly db: DB,
+    private readonly accounts: Repositories['accounts'],
     private readonly settings: Settings,
     private readonly sessions: Sessions,
     clock: () => Date,
@@ -78,7 +117,7 @@ export class SessionGuard {
       case 'expired':
         return { ok: false, code: 'Session expired' };
       case 'valid': {
-        const account = findAccountById(this.db, found.session.account_id);
+        const account = this.accounts.find(found.session.account_id);
         if (!account) return { ok: false, code: presented.source === 'header' ? 'T4' : 'T2' };
         return { ok: true, account, session: found.session, presented };
       }

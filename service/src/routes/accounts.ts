@@ -1,55 +1,51 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { ACCOUNT_CODES } from '../../../shared/session.ts';
-import type { ServiceContext } from '../context.ts';
-import {
-  accountProfile,
-  customerRecord,
-  findAccountRowByQid,
-  insertAccount,
-  toAccount,
-  type Account,
-} from '../domain/accounts.ts';
-import {
-  CODE_LIFETIME_MINUTES,
-  TICKET_LIFETIME_MINUTES,
-  checkCode,
-  checkNowhere,
-  createTicket,
-  deleteTicket,
-  findTicket,
-  issueCode,
-  resendNowhere,
-  temporaryPassword,
-  type TicketTarget,
-} from '../domain/otp.ts';
+import type { ServiceApp, ServiceContext } from '../context.ts';
+import { toAccount } from '../db/repositories/accounts.ts';
+import type { TicketTarget } from '../db/repositories/codes.ts';
+import { accountProfile, customerRecord, type Account } from '../domain/accounts.ts';
+import { activationSms, newPasswordSms, takenQidSms } from '../domain/messages.ts';
+import { TICKET_LIFETIME_MINUTES, temporaryPassword } from '../domain/otp.ts';
 import { hashPassword, verifyPassword } from '../domain/passwords.ts';
-import { isEmail, isMobile, updateProfile } from '../domain/profile.ts';
+import { profileChange, recordText, signUpProblem } from '../domain/profile.ts';
 import { isHttps } from '../http/security.ts';
+import { OpenRecord } from '../http/schemas.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, messages, ok, type ServiceReply } from '../reply.ts';
 import { AttemptCounter } from '../http/attempts.ts';
+import { fail, MessageReply, messages, ok, ServiceReply } from '../reply.ts';
 
 const LoginQuery = Type.Object({
   qid: Type.String({ maxLength: 64 }),
   password: Type.String({ maxLength: 256 }),
 });
-type LoginQuery = Static<typeof LoginQuery>;
 
-const SignUpBody = Type.Object({ objSignUp: Type.Object({}) });
-type SignUpBody = Static<typeof SignUpBody>;
+const SignUpBody = Type.Object({ objSignUp: OpenRecord() });
 
 const ActivateQuery = Type.Object({ code: Type.String({ maxLength: 32 }) });
-type ActivateQuery = Static<typeof ActivateQuery>;
 
 const ResetQuery = Type.Object({
   qid: Type.String({ maxLength: 64 }),
   mobile: Type.String({ maxLength: 32 }),
 });
-type ResetQuery = Static<typeof ResetQuery>;
 
-const ProfileBody = Type.Object({ objProfile: Type.Object({}) });
-type ProfileBody = Static<typeof ProfileBody>;
+const ProfileBody = Type.Object({ objProfile: OpenRecord() });
+
+/** The account profile: the identity fields, then those the account has. */
+const AccountProfile = Type.Object(
+  {
+    CLIENT_QID: Type.String(),
+    CLIENT_NAME: Type.String(),
+    CLIENT_EMAIL: Type.String(),
+    CLIENT_MOBILE: Type.String(),
+    CLIENT_DOB: Type.Optional(Type.String()),
+    CLIENT_TYPE_CODE: Type.Optional(Type.String()),
+    CLIENT_NATIONALITY_CODE: Type.Optional(Type.String()),
+    CLIENT_JOB_CODE: Type.Optional(Type.String()),
+    CLIENT_MARITAL_STATUS_CODE: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
 
 /** The browser's activation ticket: ties "/activateAccount" and "/resendOTP" to the sign-in or sign-up before them. */
 export const ACTIVATION_COOKIE = 'vd_activation';
@@ -81,7 +77,7 @@ function activationTicket(req: FastifyRequest): string {
 }
 
 function setTicket(ctx: ServiceContext, reply: FastifyReply, target: TicketTarget): void {
-  const ticket = createTicket(ctx.db, target, ctx.clock());
+  const ticket = ctx.repos.codes.createTicket(target, ctx.clock());
   reply.setCookie(ACTIVATION_COOKIE, ticket, {
     httpOnly: true,
     sameSite: 'strict',
@@ -92,17 +88,13 @@ function setTicket(ctx: ServiceContext, reply: FastifyReply, target: TicketTarge
 }
 
 function clearTicket(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): void {
-  deleteTicket(ctx.db, activationTicket(req));
+  ctx.repos.codes.deleteTicket(activationTicket(req));
   reply.clearCookie(ACTIVATION_COOKIE, { httpOnly: true, sameSite: 'strict', path: '/', secure: isHttps(req) });
 }
 
 function sendCode(ctx: ServiceContext, accountId: number, mobile: string): void {
-  const code = issueCode(ctx.db, accountId, ctx.clock());
-  ctx.outbox.send({
-    channel: 'sms',
-    recipient: mobile,
-    body: `Your Verdamar insurance activation code is ${code}. It expires in ${CODE_LIFETIME_MINUTES} minutes.`,
-  });
+  const code = ctx.repos.codes.issue(accountId, ctx.clock());
+  ctx.outbox.send({ channel: 'sms', recipient: mobile, body: activationSms(code) });
 }
 
 /**
@@ -121,42 +113,26 @@ export async function pendingSignIn(
   return { status: 'success', result: '', verification: true };
 }
 
-const field = (record: Record<string, unknown>, key: string): string => {
-  const value = record[key];
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-};
-
-/** The sign-up record's own checks, in the client's order; undefined when it is sound. */
-function signUpProblem(record: Record<string, unknown>): string | undefined {
-  const qid = field(record, 'qid');
-  const password = typeof record.password === 'string' ? record.password : '';
-  if (qid === '' || qid.length > 64) return 'Invalid QID !';
-  const fullName = field(record, 'fullName');
-  if (fullName === '' || fullName.length > 120) return 'Invalid full name !';
-  if (password === '' || password.length > 256) return 'Invalid password !';
-  if (password.length < 8) return 'The password must have at least 8 characters !';
-  if (!isEmail(field(record, 'email'))) return 'Invalid Email !';
-  if (!isMobile(field(record, 'mobile').replace(/\s+/g, ''))) return 'Invalid Mobile !';
-  const title = record.title ?? '1';
-  if (JSON.stringify(title).length > 1000) return 'Invalid title !';
-  return undefined;
-}
-
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
   const { max, windowMs } = ctx.settings.rateLimits.signInFailures;
   const failedSignIns = new AttemptCounter(max, windowMs, ctx.clock);
 
-  app.post<{ Querystring: LoginQuery }>(
+  app.post(
     '/Login',
     {
-      schema: { querystring: LoginQuery },
+      schema: {
+        description:
+          'an active account, the right password: the token in `result`, `verification: false`, the session cookie; an account awaiting activation: `result` "", `verification: true`, a new code by SMS and the activation cookie; otherwise "Invalid QID or password !" (the same for an unknown QID)',
+        querystring: LoginQuery,
+        response: { 200: MessageReply },
+      },
       config: { rateLimit: ctx.rateLimit('signIn', queryQid) },
     },
     async (req, reply) => {
       // Guessing across many QIDs from one address is capped too, and refused
       // before any password work, so that one flood does not slow the others.
       if (!failedSignIns.take(req.ip)) return fail(messages.tooManyAttempts);
-      const row = findAccountRowByQid(ctx.db, req.query.qid);
+      const row = ctx.repos.accounts.rowByQid(req.query.qid);
       const stored = row && { hash: row.password_hash, salt: row.password_salt };
       const right = await verifyPassword(req.query.password, stored);
       if (!row || !right) return fail(invalidSignIn);
@@ -173,30 +149,34 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
   // has one, still waiting or active, gets a ticket that leads nowhere (its
   // owner is told on their own mobile, and signs in with their password for a
   // working ticket), so that a stranger cannot catch the owner's next code.
-  app.post<{ Body: SignUpBody }>(
+  app.post(
     '/signUp',
     {
-      schema: { body: SignUpBody },
+      schema: {
+        description:
+          'checks in the client\'s order ("Invalid QID !", "Invalid full name !", "Invalid password !", "The password must have at least 8 characters !", "Invalid Email !", "Invalid Mobile !": 8 digits, the first 3, 5, 6 or 7); then `verification: true` with "An activation code has been sent by SMS to your mobile." and the activation cookie, whether or not the QID has an account',
+        body: SignUpBody,
+        response: { 200: MessageReply },
+      },
       config: { rateLimit: ctx.rateLimit('codeResend', () => 'signUp') },
     },
     async (req, reply) => {
-      const record = req.body.objSignUp as Record<string, unknown>;
+      const record = req.body.objSignUp;
       const problem = signUpProblem(record);
       if (problem) return fail(problem);
-      const qid = field(record, 'qid');
+      const qid = recordText(record, 'qid');
       const password = await hashPassword(record.password as string);
-      const row = findAccountRowByQid(ctx.db, qid);
+      const row = ctx.repos.accounts.rowByQid(qid);
       if (!row) {
-        const mobile = field(record, 'mobile').replace(/\s+/g, '');
-        const id = insertAccount(
-          ctx.db,
+        const mobile = recordText(record, 'mobile').replace(/\s+/g, '');
+        const id = ctx.repos.accounts.insert(
           {
             qid,
             password,
             status: 'pending',
-            fullName: field(record, 'fullName'),
+            fullName: recordText(record, 'fullName'),
             title: record.title ?? '1',
-            email: field(record, 'email'),
+            email: recordText(record, 'email'),
             mobile,
           },
           ctx.clock(),
@@ -204,31 +184,32 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
         sendCode(ctx, id, mobile);
         setTicket(ctx, reply, { accountId: id });
       } else {
-        ctx.outbox.send({
-          channel: 'sms',
-          recipient: row.mobile,
-          body: 'Someone tried to register a new Verdamar insurance account with your QID. If it was you, sign in or reset your password.',
-        });
+        ctx.outbox.send({ channel: 'sms', recipient: row.mobile, body: takenQidSms() });
         setTicket(ctx, reply, { nowhere: row.qid });
       }
       return { status: 'success', result: accountMessages.codeSent, verification: true } satisfies ServiceReply<string>;
     },
   );
 
-  app.post<{ Querystring: ActivateQuery }>(
+  app.post(
     '/activateAccount',
     {
-      schema: { querystring: ActivateQuery },
+      schema: {
+        description:
+          'the account of the activation cookie: "Your account is now active." and the session cookie (no token in the reply); "Invalid activation code !", "The activation code has expired, please ask for a new one.", "Too many wrong codes, please ask for a new activation code.", "Too many wrong codes for this account, please try again later." or, with no valid cookie, "Please sign in again to receive a new activation code."; a cookie that leads nowhere answers codes as a real one does',
+        querystring: ActivateQuery,
+        response: { 200: MessageReply },
+      },
       config: { rateLimit: ctx.rateLimit('activation') },
     },
     async (req, reply) => {
       const now = ctx.clock();
-      const found = findTicket(ctx.db, activationTicket(req), now);
+      const found = ctx.repos.codes.findTicket(activationTicket(req), now);
       if (!found) return fail(accountMessages.noTicket);
       const check =
         found.kind === 'nowhere'
-          ? checkNowhere(ctx.db, found, ctx.settings.wrongCodes, now)
-          : checkCode(ctx.db, found.accountId, req.query.code, ctx.settings.wrongCodes, now);
+          ? ctx.repos.codes.checkNowhere(found, ctx.settings.wrongCodes, now)
+          : ctx.repos.codes.check(found.accountId, req.query.code, ctx.settings.wrongCodes, now);
       switch (check) {
         case 'wrong':
         case 'none':
@@ -245,9 +226,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       // Only a ticket tied to an account can come this far.
       if (found.kind !== 'account') return fail(accountMessages.wrongCode);
       const accountId = found.accountId;
-      ctx.db
-        .prepare("UPDATE accounts SET status = 'active', modified_at = ? WHERE id = ?")
-        .run(now.toISOString(), accountId);
+      ctx.repos.accounts.activate(accountId, now);
       clearTicket(ctx, req, reply);
       // The client takes no token from this reply: the session cookie signs it in.
       ctx.startSession(reply, accountId);
@@ -255,26 +234,40 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.post('/resendOTP', { config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) } }, async (req) => {
-    const now = ctx.clock();
-    const found = findTicket(ctx.db, activationTicket(req), now);
-    if (!found) return fail(accountMessages.noTicket);
-    if (found.kind === 'nowhere') {
-      resendNowhere(ctx.db, found, now);
-    } else {
-      const row = ctx.db
-        .prepare("SELECT mobile FROM accounts WHERE id = ? AND status = 'pending'")
-        .get(found.accountId) as { mobile: string } | undefined;
-      if (row) sendCode(ctx, found.accountId, row.mobile);
-    }
-    return ok(accountMessages.codeResent);
-  });
+  app.post(
+    '/resendOTP',
+    {
+      schema: {
+        description:
+          'a new code for the account of the activation cookie: "A new activation code has been sent by SMS to your mobile."',
+        response: { 200: MessageReply },
+      },
+      config: { rateLimit: ctx.rateLimit('codeResend', activationTicket) },
+    },
+    async (req) => {
+      const now = ctx.clock();
+      const found = ctx.repos.codes.findTicket(activationTicket(req), now);
+      if (!found) return fail(accountMessages.noTicket);
+      if (found.kind === 'nowhere') {
+        ctx.repos.codes.resendNowhere(found, now);
+      } else {
+        const account = ctx.repos.accounts.find(found.accountId);
+        if (account?.status === 'pending') sendCode(ctx, account.id, account.mobile);
+      }
+      return ok(accountMessages.codeResent);
+    },
+  );
 
   // The same answer whether or not the QID and mobile match, and the same work.
-  app.post<{ Querystring: ResetQuery }>(
+  app.post(
     '/resetPassword',
     {
-      schema: { querystring: ResetQuery },
+      schema: {
+        description:
+          'where the QID and the stored mobile match: a new 10-character password by SMS, every session of the account ended; always "If the QID and mobile number belong to an account, a new password has been sent by SMS to that mobile."',
+        querystring: ResetQuery,
+        response: { 200: MessageReply },
+      },
       config: { rateLimit: ctx.rateLimit('passwordReset', queryQid) },
     },
     async (req) => {
@@ -284,49 +277,88 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       if (mobile === '') return fail('Invalid Mobile no !');
       const newPassword = temporaryPassword();
       const hash = await hashPassword(newPassword);
-      const row = findAccountRowByQid(ctx.db, qid);
-      if (row && row.mobile === mobile) {
-        const now = ctx.clock().toISOString();
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare('UPDATE accounts SET password_hash = ?, password_salt = ?, modified_at = ? WHERE id = ?')
-            .run(hash.hash, hash.salt, now, row.id);
+      const account = ctx.repos.accounts.byQidAccount(qid);
+      if (account && account.mobile === mobile) {
+        const now = ctx.clock();
+        ctx.repos.transaction(() => {
+          ctx.repos.accounts.setPassword(account.id, hash, now);
           // A new password ends every session opened with the old one.
-          ctx.db.prepare('UPDATE sessions SET ended_at = ? WHERE account_id = ? AND ended_at IS NULL').run(now, row.id);
-        })();
-        ctx.outbox.send({
-          channel: 'sms',
-          recipient: row.mobile,
-          body: `Your new Verdamar insurance password is ${newPassword}. Sign in with it and keep it to yourself.`,
+          ctx.repos.sessions.endAll(account.id, now);
         });
+        ctx.outbox.send({ channel: 'sms', recipient: account.mobile, body: newPasswordSms(newPassword) });
       }
       return ok(accountMessages.resetSent);
     },
   );
 
-  app.post('/Authenticate', { preHandler: ctx.requireSession }, async (req) => {
-    const { account } = signedIn(req);
-    if (account.status !== 'active') return fail(ACCOUNT_CODES.notActivated);
-    return ok(customerRecord(account));
-  });
-
-  app.post('/get_acc_prf_online', { preHandler: ctx.requireSession }, async (req) => {
-    const { account } = signedIn(req);
-    return ok(accountProfile(account));
-  });
-
-  app.post<{ Body: ProfileBody }>(
-    '/update_profile',
-    { preHandler: ctx.requireSession, schema: { body: ProfileBody }, config: { writes: true } },
+  app.post(
+    '/Authenticate',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'the customer record (`qid`, `fullName`, `email`, `mobile`, `title`, `dob` as yyyy-mm-dd, then the stored profile fields); `T1000` for an account not yet active',
+        response: { 200: ServiceReply(OpenRecord()) },
+      },
+    },
     async (req) => {
       const { account } = signedIn(req);
-      const saved = updateProfile(ctx.db, account, req.body.objProfile as Record<string, unknown>, ctx.clock());
-      return saved.ok ? ok(accountMessages.profileSaved) : fail(saved.message);
+      if (account.status !== 'active') return fail(ACCOUNT_CODES.notActivated);
+      return ok(customerRecord(account));
     },
   );
 
-  app.post('/Logout', { preHandler: ctx.requireSession }, async (req, reply) => {
-    ctx.endSession(req, reply);
-    return ok('Logged out');
-  });
+  app.post(
+    '/get_acc_prf_online',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          '`CLIENT_QID`, `CLIENT_NAME`, `CLIENT_EMAIL`, `CLIENT_MOBILE`, `CLIENT_DOB` ("3/7/1982 12:00:00 AM"), `CLIENT_TYPE_CODE`, `CLIENT_NATIONALITY_CODE`, `CLIENT_JOB_CODE`, `CLIENT_MARITAL_STATUS_CODE` (a value the account lacks is left out)',
+        response: { 200: ServiceReply(AccountProfile) },
+      },
+    },
+    async (req) => {
+      const { account } = signedIn(req);
+      return ok(accountProfile(account));
+    },
+  );
+
+  app.post(
+    '/update_profile',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'stores `email`, `mobile`, `dob`, `client_category`, `nationality` (else `client_nationality`), `job` (else `client_job`), `P_MARITAL_STATUS`, `pobox`, `postal_code`; a field left out or empty keeps its value; QID, name and title are not changed here; "Your profile has been saved." or the field\'s message',
+        body: ProfileBody,
+        response: { 200: MessageReply },
+      },
+      config: { writes: true },
+    },
+    async (req) => {
+      const { account } = signedIn(req);
+      const now = ctx.clock();
+      const change = profileChange(account, req.body.objProfile, now, (list, code) => ctx.repos.lists.item(list, code));
+      if (!change.ok) return fail(change.message);
+      ctx.repos.accounts.updateProfile(account.id, change.columns, change.profile, now);
+      return ok(accountMessages.profileSaved);
+    },
+  );
+
+  app.post(
+    '/Logout',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'ends the session of the header or the cookie (both, when both are sent), clears the cookie: "Logged out"',
+        response: { 200: MessageReply },
+      },
+    },
+    async (req, reply) => {
+      ctx.endSession(req, reply);
+      return ok('Logged out');
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DB } from '../db/index.ts';
+import type { Repositories } from '../db/repositories/index.ts';
 import { MAX_PICTURE_BYTES } from '../domain/claims.ts';
 import { api, build, testClock } from '../../test/helpers.ts';
 import { claimTexts } from './claims.ts';
@@ -9,12 +10,8 @@ const demo = { qid: '28763400012', password: 'Demo@2026' };
 const other = { qid: '29163400099', password: 'Other@2026' };
 const photo = readFileSync(new URL('../../test/fixtures/claims/photo.jpg', import.meta.url));
 
-function addPolicy(db: DB, accountId: number, record: Record<string, unknown>): number {
-  return Number(
-    db
-      .prepare("INSERT INTO policies (account_id, record, status, created_at) VALUES (?, ?, 'active', ?)")
-      .run(accountId, JSON.stringify(record), '2026-01-01T00:00:00.000Z').lastInsertRowid,
-  );
+function addPolicy(repos: Repositories, accountId: number, record: Record<string, unknown>): number {
+  return repos.policies.insert(accountId, { record, policyType: '1', vehicle: {} }, new Date('2026-01-01T00:00:00Z'));
 }
 
 const demoAccountId = (db: DB) => db.prepare('SELECT id FROM accounts WHERE qid = ?').pluck().get(demo.qid) as number;
@@ -32,8 +29,8 @@ async function claimsService() {
   const service = await build({ clock: testClock(new Date('2026-03-05T09:00:00Z')) });
   const { ctx } = service;
   const otherId = service.addAccount({ ...other, fullName: 'Other Customer' });
-  const ownPolicyId = addPolicy(ctx.db, demoAccountId(ctx.db), ownPolicy);
-  addPolicy(ctx.db, otherId, othersPolicy);
+  const ownPolicyId = addPolicy(ctx.repos, demoAccountId(ctx.db), ownPolicy);
+  addPolicy(ctx.repos, otherId, othersPolicy);
   const mine = await service.signIn(demo.qid, demo.password);
   const theirs = await service.signIn(other.qid, other.password);
   return { ...service, ownPolicyId, mine: mine.token, theirs: theirs.token };

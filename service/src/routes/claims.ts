@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
-import { decodePicture, findOwnClaim, findOwnPolicy, insertClaim, storePicture } from '../domain/claims.ts';
-import { claimsInLastDay, storedPictureBytes } from '../domain/quotas.ts';
+import { Type } from '@sinclair/typebox';
+import type { ServiceApp, ServiceContext } from '../context.ts';
+import { decodePicture } from '../domain/claims.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, messages, ok } from '../reply.ts';
+import { OpenRecord } from '../http/schemas.ts';
+import { fail, MessageReply, messages, ok } from '../reply.ts';
 
 const ClaimBody = Type.Object({
   isEInsuracne: Type.Optional(Type.Boolean()),
@@ -16,9 +15,8 @@ const ClaimBody = Type.Object({
   tp_type: Type.String({ maxLength: 8 }),
   record_type: Type.String({ maxLength: 8 }),
   // The policy record as the client holds it: kept as sent.
-  vehicle_data: Type.Object({}),
+  vehicle_data: OpenRecord(),
 });
-type ClaimBody = Static<typeof ClaimBody>;
 
 const UploadHeaders = Type.Object({
   'x-req-id': Type.String({ minLength: 1, maxLength: 40 }),
@@ -26,7 +24,12 @@ const UploadHeaders = Type.Object({
   'x-file-name': Type.Optional(Type.String({ maxLength: 100 })),
   'x-lang': Type.Optional(Type.String({ maxLength: 8 })),
 });
-type UploadHeaders = Static<typeof UploadHeaders>;
+
+/** The one answer whose success is not "success": the client waits for this status. */
+const ClaimRegistered = Type.Object(
+  { status: Type.Literal('object_class'), result: Type.String({ description: 'the claim request id' }) },
+  { additionalProperties: false },
+);
 
 export const claimTexts = {
   policyNotFound: 'Policy not found.',
@@ -45,22 +48,31 @@ const asDate = (text: string): Date | undefined => {
 };
 
 // Claims: registration and the upload of their photographs.
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post<{ Body: ClaimBody }>(
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  app.post(
     '/create_claim',
-    { schema: { body: ClaimBody }, preHandler: ctx.requireSession, config: { writes: true } },
+    {
+      schema: {
+        description:
+          'the policy is the signed-in customer\'s active policy with `vehicle_data.CVD_POL_NO`: `{ status: "object_class", result: <claim request id> }`, the id being "CR", the year and a six-digit serial; otherwise "Policy not found." (also for another customer\'s policy) , "The date of the loss is not valid." or, past `CLAIMS_PER_DAY`, "You have reported the most claims the service takes in one day. Please try again tomorrow."',
+        body: ClaimBody,
+        response: { 200: Type.Union([ClaimRegistered, MessageReply]) },
+      },
+      preHandler: ctx.requireSession,
+      config: { writes: true },
+    },
     async (req) => {
       const { account } = signedIn(req);
       const body = req.body;
-      const vehicle = body.vehicle_data as Record<string, unknown>;
+      const vehicle = body.vehicle_data;
       const number = vehicle['CVD_POL_NO'];
       const policyId =
         typeof number === 'string' || typeof number === 'number'
-          ? findOwnPolicy(ctx.db, account.id, String(number))
+          ? ctx.repos.policies.findActive(account.id, String(number))?.id
           : undefined;
       // Another customer's policy is not found either.
       if (policyId === undefined) return fail(claimTexts.policyNotFound);
-      if (claimsInLastDay(ctx.db, account.id, ctx.clock()) >= ctx.settings.quotas.claimsPerDay) {
+      if (ctx.repos.claims.claimsInLastDay(account.id, ctx.clock()) >= ctx.settings.quotas.claimsPerDay) {
         req.log.info('daily claim limit reached');
         return fail(claimTexts.tooManyClaims);
       }
@@ -68,8 +80,7 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       const reportedAt = asDate(body.time);
       if (!lossAt || !reportedAt) return fail(claimTexts.invalidDate);
       if (lossAt.getTime() > ctx.clock().getTime()) return fail(claimTexts.lossInFuture);
-      const requestId = insertClaim(
-        ctx.db,
+      const requestId = ctx.repos.claims.insert(
         {
           accountId: account.id,
           policyId,
@@ -86,21 +97,26 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       );
       req.log.info({ requestId }, 'claim registered');
       // The one call whose success is not "success": the client waits for this status.
-      return { status: 'object_class', result: requestId };
+      return { status: 'object_class' as const, result: requestId };
     },
   );
 
   // Judged by the client on its HTTP status alone: 200 stored, 4xx refused, 500 a fault.
-  app.post<{ Headers: UploadHeaders }>(
+  app.post(
     '/UploadFiles',
     {
-      schema: { headers: UploadHeaders },
+      schema: {
+        description:
+          'one photograph of a claim, the raw body the Base64 text of a JPEG file ("multipart/form-data" without a boundary, taken as text); judged by its HTTP status: 200 stored (a second upload at the same position replaces the first), 400 no picture or headers outside the schema, 401 no valid session, 404 no claim of the customer with that request id, 413 larger than 2 MB decoded or the body over `BODY_LIMIT_MB`, 415 not a JPEG file a decoder can read, 403 and 429 as for every change, 507 the customer\'s picture space used up, 500 a fault',
+        headers: UploadHeaders,
+        response: { 200: MessageReply, '4xx': MessageReply, 507: MessageReply },
+      },
       preHandler: ctx.requireSession,
       config: { rawStatus: true, writes: true },
     },
     async (req, reply) => {
       const { account } = signedIn(req);
-      const claim = findOwnClaim(ctx.db, account.id, req.headers['x-req-id']);
+      const claim = ctx.repos.claims.findOwn(account.id, req.headers['x-req-id']);
       if (!claim) return reply.code(404).send(fail(claimTexts.claimNotFound));
       const picture = decodePicture(req.body);
       if (!picture.ok) {
@@ -115,13 +131,12 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
         }
       }
       const position = Number(req.headers['x-index']);
-      const stored = storedPictureBytes(ctx.db, account.id, { claimPicture: { claimId: claim.id, position } });
+      const stored = ctx.repos.claims.storedPictureBytes(account.id, { claimPicture: { claimId: claim.id, position } });
       if (stored + picture.content.length > ctx.settings.quotas.pictureBytes) {
         req.log.info('picture space used up');
         return reply.code(507).send(fail(messages.noPictureSpace));
       }
-      storePicture(
-        ctx.db,
+      ctx.repos.claims.storePicture(
         {
           claimId: claim.id,
           position,

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
-import { saveContactMessage, checkContactMessage, CONTACT_INBOX, type ContactMessage } from '../domain/contact.ts';
-import { fail, ok } from '../reply.ts';
+import { Type } from '@sinclair/typebox';
+import type { ServiceApp, ServiceContext } from '../context.ts';
+import { checkContactMessage, CONTACT_INBOX, type ContactMessage } from '../domain/contact.ts';
+import { contactMail } from '../domain/messages.ts';
+import { fail, MessageReply, ok } from '../reply.ts';
 
 // Generous bounds for the parser; the real limits are checked with their own messages.
 const text = Type.Optional(Type.String({ maxLength: 20_000 }));
@@ -13,39 +13,36 @@ const ContactBody = Type.Object({
   mobile: text,
   message: text,
 });
-type ContactBody = Static<typeof ContactBody>;
 
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
   // Open without sign-in; a customer who is signed in (by the session cookie) is noted with the message.
-  app.post<{ Body: ContactBody }>('/ContactUs', { schema: { body: ContactBody } }, async (req) => {
-    const message: ContactMessage = {
-      first_name: (req.body.first_name ?? '').trim(),
-      last_name: (req.body.last_name ?? '').trim(),
-      email: (req.body.email ?? '').trim(),
-      mobile: (req.body.mobile ?? '').trim(),
-      message: (req.body.message ?? '').trim(),
-    };
-    const problem = checkContactMessage(message);
-    if (problem) return fail(problem);
-    const session = ctx.checkSession(req);
-    const accountId = session.ok ? session.account.id : null;
-    ctx.db.transaction(() => {
-      saveContactMessage(ctx.db, message, accountId, ctx.clock());
-      ctx.outbox.send({
-        channel: 'email',
-        recipient: CONTACT_INBOX,
-        subject: `Contact form: ${message.first_name} ${message.last_name}`,
-        body: [
-          `First name: ${message.first_name}`,
-          `Last name: ${message.last_name}`,
-          `Email: ${message.email}`,
-          `Mobile: ${message.mobile}`,
-          accountId === null ? 'Not signed in' : `Signed in as account ${accountId}`,
-          '',
-          message.message,
-        ].join('\n'),
+  app.post(
+    '/ContactUs',
+    {
+      schema: {
+        description:
+          'the message is checked (see below), stored in `contact_messages` and queued as an e-mail to `info@verdamar.example`: "Message received"; a customer signed in by the session cookie is noted with it',
+        body: ContactBody,
+        response: { 200: MessageReply },
+      },
+    },
+    async (req) => {
+      const message: ContactMessage = {
+        first_name: (req.body.first_name ?? '').trim(),
+        last_name: (req.body.last_name ?? '').trim(),
+        email: (req.body.email ?? '').trim(),
+        mobile: (req.body.mobile ?? '').trim(),
+        message: (req.body.message ?? '').trim(),
+      };
+      const problem = checkContactMessage(message);
+      if (problem) return fail(problem);
+      const session = ctx.checkSession(req);
+      const accountId = session.ok ? session.account.id : null;
+      ctx.repos.transaction(() => {
+        ctx.repos.messages.insert(message, accountId, ctx.clock());
+        ctx.outbox.send({ channel: 'email', recipient: CONTACT_INBOX, ...contactMail(message, accountId) });
       });
-    })();
-    return ok('Message received');
-  });
+      return ok('Message received');
+    },
+  );
 }

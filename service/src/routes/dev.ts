@@ -1,6 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
+import type { ServiceApp, ServiceContext } from '../context.ts';
+
+const OutboxEntry = Type.Object(
+  {
+    id: Type.Number(),
+    channel: Type.Union([Type.Literal('sms'), Type.Literal('email')]),
+    recipient: Type.String(),
+    subject: Type.String(),
+    body: Type.String(),
+    created_at: Type.String(),
+  },
+  { additionalProperties: false },
+);
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -18,10 +30,17 @@ function fromThisMachine(req: FastifyRequest): boolean {
 }
 
 /** Demo only: the messages the service would have sent, for the person at this machine. */
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get<{ Querystring: { to?: string } }>(
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  app.get(
     '/dev/outbox',
-    { schema: { querystring: Type.Object({ to: Type.Optional(Type.String({ maxLength: 320 })) }) } },
+    {
+      schema: {
+        description:
+          'demo mode, only to a loopback peer whose `Host` names a loopback host, never cached: the queued SMS and e-mails, newest first; `to` keeps those of one recipient',
+        querystring: Type.Object({ to: Type.Optional(Type.String({ maxLength: 320 })) }),
+        response: { 200: Type.Array(OutboxEntry) },
+      },
+    },
     async (req, reply) => {
       // The codes it lists must stay in no cache, whatever the answer.
       reply.header('Cache-Control', 'no-store');

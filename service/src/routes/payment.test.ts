@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { build, testClock } from '../../test/helpers.ts';
 import { accountIdOf, completeRecord, insertContract, insertDocuments } from '../../test/fixtures/application.ts';
-import { ownPrice, saveSubmission } from '../domain/plan.ts';
+import { ownPrice } from '../domain/plan.ts';
 import { DEMO_CARDS } from './payment-pages.ts';
-import { cardProblem, luhn } from './payment.ts';
+import { cardProblem, luhn } from '../domain/cards.ts';
 
 const demoQid = '28763400012';
 
@@ -11,15 +11,18 @@ async function setUp(options: { submitted?: boolean; owner?: 'demo' | 'other' } 
   const clock = testClock(new Date('2026-05-01T08:00:00Z'));
   const service = await build({ clock });
   const { cookie } = await service.signIn(demoQid, 'Demo@2026');
-  const demoId = accountIdOf(service.ctx.db, demoQid);
+  const demoId = accountIdOf(service.ctx.repos, demoQid);
   const otherId = service.addAccount({ qid: '29000000001', password: 'Other@2026x' });
   const owner = options.owner === 'other' ? otherId : demoId;
-  insertContract(service.ctx.db, 'A1', owner, completeRecord('A1'));
-  insertDocuments(service.ctx.db, 'A1');
+  insertContract(service.ctx.repos, 'A1', owner, completeRecord('A1'));
+  insertDocuments(service.ctx.repos, 'A1');
   if (options.submitted !== false) {
     // Confirmed as the validation confirms it: at the engine's own price for the stored record.
-    const own = ownPrice(service.ctx.db, completeRecord('A1'), null, clock());
-    saveSubmission(service.ctx.db, 'A1', owner, own.priceData, null, own.total, clock());
+    const own = ownPrice(completeRecord('A1'), null, service.ctx.repos.lists.planList('car_rep'), clock());
+    service.ctx.repos.payments.saveSubmission(
+      { contractId: 'A1', accountId: owner, priceData: own.priceData, selected: null, total: own.total },
+      clock(),
+    );
   }
   const post = (url: string, form: Record<string, string>, withCookie = true) =>
     service.app.inject({

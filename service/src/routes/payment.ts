@@ -1,18 +1,28 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
-import { issuePolicy } from '../domain/issue.ts';
-import { findPendingContract, findSubmission, isThirdParty, ownPrice, type Record_ } from '../domain/plan.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { ServiceApp, ServiceContext } from '../context.ts';
+import type { Repositories } from '../db/repositories/index.ts';
+import { issuedPolicyType, policyRecord, renewedNumber, vehicleOf as insuredVehicle } from '../domain/issue.ts';
+import { cardProblem } from '../domain/cards.ts';
+import { isThirdParty, ownPrice, type Record_ } from '../domain/plan.ts';
+import { Document } from '../http/schemas.ts';
 import { contentSecurityPolicy, requestOrigin } from '../http/security.ts';
 import { SessionGuard } from '../http/session.ts';
-import { cardPage, DEMO_CARDS, messagePage, paidPage, PAYMENT_CSS, type Method } from './payment-pages.ts';
+import {
+  cardPage,
+  type CardPageInput,
+  DEMO_CARDS,
+  messagePage,
+  paidPage,
+  PAYMENT_CSS,
+  type Method,
+} from './payment-pages.ts';
 
 const StartForm = Type.Object({
   applicationId: Type.Optional(Type.String({ maxLength: 64 })),
   isMobile: Type.Optional(Type.String({ maxLength: 10 })),
   lang: Type.Optional(Type.String({ maxLength: 10 })),
 });
-type StartForm = Static<typeof StartForm>;
 
 const CardForm = Type.Object({
   applicationId: Type.Optional(Type.String({ maxLength: 64 })),
@@ -22,7 +32,11 @@ const CardForm = Type.Object({
   expiry: Type.Optional(Type.String({ maxLength: 10 })),
   cvv: Type.Optional(Type.String({ maxLength: 10 })),
 });
-type CardForm = Static<typeof CardForm>;
+
+/** Every payment page answers an HTML page, whatever its status. */
+const PAGE_RESPONSES = { '2xx': Document('text/html', 'the page'), '4xx': Document('text/html', 'why not') } as const;
+const PAGE_ANSWERS =
+  '; for the customer of the session cookie only, and only for their own application that "/validate_application_insurance" accepted: otherwise a page says why (401 session ended, 403 a cookie-only request from another origin, 404 not found, 409 already paid, not confirmed or changed since, or its premium changed since its confirmation); the amount is the engine\'s own price of the stored record';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
@@ -40,37 +54,32 @@ function vehicleOf(record: Record_): string {
     .join(' ');
 }
 
-/** The Luhn check digit test that every card number passes. */
-export function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return digits.length > 0 && sum % 10 === 0;
-}
-
-/** What is wrong with the card as typed, or nothing. */
-export function cardProblem(form: CardForm, now: Date): string | undefined {
-  const number = text(form.cardNumber).replace(/[\s-]/g, '');
-  if (text(form.cardName) === '') return 'Enter the name on the card.';
-  if (!/^\d{12,19}$/.test(number) || !luhn(number)) return 'The card number is not valid.';
-  const expiry = /^(\d{2})\/(\d{2})$/.exec(text(form.expiry));
-  const month = expiry ? Number(expiry[1]) : 0;
-  if (!expiry || month < 1 || month > 12) return 'Enter the expiry date as MM/YY.';
-  const year = 2000 + Number(expiry[2]);
-  const thisMonth = now.getUTCFullYear() * 12 + now.getUTCMonth();
-  if (year * 12 + (month - 1) < thisMonth) return 'The card has expired.';
-  if (!/^\d{3,4}$/.test(text(form.cvv))) return 'Enter the three-digit CVV.';
-  return undefined;
+/**
+ * Turns a paid application into a policy of the customer: the policy is
+ * added (a renewal replaces the policy it renews) and the application leaves
+ * the pending list. Run inside the payment's transaction.
+ */
+function issuePolicy(
+  repos: Repositories,
+  found: { accountId: number; contractId: string; record: Record_; total: string },
+  now: Date,
+): { id: number; record: Record_ } {
+  const { accountId, contractId, record: contract, total } = found;
+  const number = renewedNumber(contract);
+  const renews = number === undefined ? undefined : repos.policies.findActive(accountId, number);
+  const record = policyRecord(contract, total, now, (year) => repos.policies.nextNumber(year), renews?.record);
+  const id = repos.policies.insert(
+    accountId,
+    { record, policyType: issuedPolicyType(contract), vehicle: insuredVehicle(contract) },
+    now,
+  );
+  if (renews) repos.policies.markRenewed(renews.id);
+  if (!repos.contracts.markPaid(accountId, contractId, now)) throw new Error('the application is no longer pending');
+  return { id, record };
 }
 
 // The card payment pages under /eInsurance/Home/, shown in the client's frame.
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
   /** Pages made for the client's frame: only our own pages may embed them. */
   function send(req: FastifyRequest, reply: FastifyReply, status: number, html: string) {
     return reply
@@ -112,16 +121,13 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       };
     }
     const accountId = session.account.id;
-    const contract = applicationId === '' ? undefined : findPendingContract(ctx.db, applicationId, accountId);
+    const contract = applicationId === '' ? undefined : ctx.repos.contracts.findPending(accountId, applicationId);
     if (!contract) {
-      const paid = ctx.db
-        .prepare("SELECT 1 FROM contracts WHERE id = ? AND account_id = ? AND status = 'paid'")
-        .get(applicationId, accountId);
-      return paid
+      return ctx.repos.contracts.isPaid(accountId, applicationId)
         ? { ok: false, status: 409, title: 'Already paid', text: 'This application has already been paid.' }
         : { ok: false, status: 404, title: 'Not found', text: 'The application was not found.' };
     }
-    const submission = findSubmission(ctx.db, contract.id, accountId);
+    const submission = ctx.repos.payments.findSubmission(accountId, contract.id);
     if (!submission) {
       // Never confirmed, or changed after its confirmation, which withdrew it.
       return {
@@ -132,7 +138,8 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
       };
     }
     // The amount charged is the engine's own for the stored record, never a total kept from earlier.
-    const total = ownPrice(ctx.db, contract.record, submission.selected, ctx.clock()).total.toFixed(2);
+    const carOptions = ctx.repos.lists.planList('car_rep');
+    const total = ownPrice(contract.record, submission.selected, carOptions, ctx.clock()).total.toFixed(2);
     if (total !== submission.total) {
       return {
         ok: false,
@@ -145,31 +152,47 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
     return { ok: true, accountId, contractId: contract.id, record: contract.record, total };
   }
 
-  function startPage(method: Method) {
-    return async (req: FastifyRequest<{ Body: StartForm }>, reply: FastifyReply) => {
-      const found = findApplication(req, text(req.body?.applicationId));
-      if (!found.ok) return send(req, reply, found.status, messagePage(found.title, found.text));
-      return send(
-        req,
-        reply,
-        200,
-        cardPage({
-          method,
-          applicationId: found.contractId,
-          total: found.total,
-          vehicle: vehicleOf(found.record),
-          cover: isThirdParty(found.record) ? 'Third party' : 'Comprehensive',
-        }),
-      );
-    };
+  /** The card form for a found application, with the notice and name of a last attempt. */
+  function cardForm(method: Method, found: Found & { ok: true }, last: Pick<CardPageInput, 'notice' | 'name'> = {}) {
+    return cardPage({
+      method,
+      applicationId: found.contractId,
+      total: found.total,
+      vehicle: vehicleOf(found.record),
+      cover: isThirdParty(found.record) ? 'Third party' : 'Comprehensive',
+      ...last,
+    });
   }
 
-  app.post('/eInsurance/Home/InitiatePayment', { schema: { body: StartForm } }, startPage('MIGS'));
-  app.post('/eInsurance/Home/InitiateOnePayment', { schema: { body: StartForm } }, startPage('QPAY'));
+  const START_PAGES: ReadonlyArray<readonly [string, Method, string]> = [
+    ['/eInsurance/Home/InitiatePayment', 'MIGS', 'the credit card page; form fields `applicationId`, `isMobile`'],
+    [
+      '/eInsurance/Home/InitiateOnePayment',
+      'QPAY',
+      'the debit card page (the debit card payment server; `DEBIT_PAYMENT_SERVER` when it is another origin); form fields `applicationId`, `lang`',
+    ],
+  ];
+  for (const [path, method, description] of START_PAGES) {
+    app.post(
+      path,
+      { schema: { description: `${description}${PAGE_ANSWERS}`, body: StartForm, response: PAGE_RESPONSES } },
+      async (req, reply) => {
+        const found = findApplication(req, text(req.body?.applicationId));
+        if (!found.ok) return send(req, reply, found.status, messagePage(found.title, found.text));
+        return send(req, reply, 200, cardForm(method, found));
+      },
+    );
+  }
 
-  app.post<{ Body: CardForm }>(
+  app.post(
     '/eInsurance/Home/CompletePayment',
-    { schema: { body: CardForm } },
+    {
+      schema: {
+        description: `the demo card form's post; form fields \`applicationId\`, \`method\`, \`cardName\`, \`cardNumber\`, \`expiry\` (MM/YY), \`cvv\`. An approved card issues the policy (200); a declined card 402, a card that is not valid 422, the form again${PAGE_ANSWERS}`,
+        body: CardForm,
+        response: PAGE_RESPONSES,
+      },
+    },
     async (req, reply) => {
       const form = req.body ?? {};
       const method: Method = form.method === 'QPAY' ? 'QPAY' : 'MIGS';
@@ -180,35 +203,16 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
           req,
           reply,
           status,
-          cardPage({
-            method,
-            applicationId: found.contractId,
-            total: found.total,
-            vehicle: vehicleOf(found.record),
-            cover: isThirdParty(found.record) ? 'Third party' : 'Comprehensive',
-            notice: { kind, text: message },
-            name: text(form.cardName),
-          }),
+          cardForm(method, found, { notice: { kind, text: message }, name: text(form.cardName) }),
         );
       const now = ctx.clock();
       const problem = cardProblem(form, now);
       if (problem) return again('error', problem, 422);
       const number = text(form.cardNumber).replace(/[\s-]/g, '');
-      const record = ctx.db.prepare(
-        `INSERT INTO payments (contract_id, account_id, method, amount, card_last4, outcome, policy_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const attempt = { contractId: found.contractId, accountId: found.accountId, method, amount: found.total };
+      const cardLast4 = number.slice(-4);
       if (number !== DEMO_CARDS.approved) {
-        record.run(
-          found.contractId,
-          found.accountId,
-          method,
-          found.total,
-          number.slice(-4),
-          'declined',
-          null,
-          now.toISOString(),
-        );
+        ctx.repos.payments.record({ ...attempt, cardLast4, outcome: 'declined', policyId: null }, now);
         req.log.info({ contract: found.contractId, method }, 'demo payment declined');
         const message =
           number === DEMO_CARDS.declined
@@ -216,23 +220,25 @@ export default async function routes(app: FastifyInstance, ctx: ServiceContext):
             : 'Your card was declined: this demo page accepts only the demo cards. Nothing has been charged.';
         return again('declined', message, 402);
       }
-      const policy = issuePolicy(ctx.db, found.contractId, found.accountId, found.record, found.total, now);
-      record.run(
-        found.contractId,
-        found.accountId,
-        method,
-        found.total,
-        number.slice(-4),
-        'approved',
-        policy.id,
-        now.toISOString(),
-      );
+      const policy = ctx.repos.transaction(() => {
+        const issued = issuePolicy(ctx.repos, found, now);
+        ctx.repos.payments.record({ ...attempt, cardLast4, outcome: 'approved', policyId: issued.id }, now);
+        return issued;
+      });
       req.log.info({ contract: found.contractId, method, policy: policy.id }, 'demo payment approved, policy issued');
       return send(req, reply, 200, paidPage(method, String(policy.record.CVD_POL_NO), found.total));
     },
   );
 
-  app.get('/eInsurance/Home/payment.css', async (_req, reply) =>
-    reply.header('Cache-Control', 'public, max-age=3600').type('text/css; charset=utf-8').send(PAYMENT_CSS),
+  app.get(
+    '/eInsurance/Home/payment.css',
+    {
+      schema: {
+        description: 'the style sheet of the payment pages',
+        response: { 200: Document('text/css', 'the style sheet') },
+      },
+    },
+    async (_req, reply) =>
+      reply.header('Cache-Control', 'public, max-age=3600').type('text/css; charset=utf-8').send(PAYMENT_CSS),
   );
 }

@@ -17,7 +17,7 @@ async function signedInService() {
   // Model year 2024 rated in 2026.
   const service = await build({ clock: testClock() });
   const { token } = await service.signIn(demoQid, demoPassword);
-  const accountId = accountIdOf(service.ctx.db, demoQid);
+  const accountId = accountIdOf(service.ctx.repos, demoQid);
   const post = (path: string, body: unknown = {}) =>
     service.app
       .inject({
@@ -79,8 +79,8 @@ describe('"/validate_application_insurance"', () => {
   async function withApplication(change: Record<string, unknown> = {}, docs: readonly string[] = DOC_TYPES) {
     const service = await signedInService();
     const record = { ...completeRecord('A1'), ...change };
-    insertContract(service.ctx.db, 'A1', service.accountId, record);
-    insertDocuments(service.ctx.db, 'A1', docs);
+    insertContract(service.ctx.repos, 'A1', service.accountId, record);
+    insertDocuments(service.ctx.repos, 'A1', docs);
     return { service, record, price: await quoteOf(service, record) };
   }
   const submission = (service: Service) =>

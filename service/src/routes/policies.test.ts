@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { api, build, testClock } from '../../test/helpers.ts';
 import { POLICY_DEMO_CUSTOMERS } from '../db/seed/policy-customers.ts';
 import { SEED_VEHICLES } from '../db/seed/policies.ts';
-import { RENEWAL_KEYS, renewalStart } from '../domain/policies.ts';
+import { renewalStart } from '../domain/dates.ts';
+import { RENEWAL_KEYS } from '../domain/policies.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
 const { onePolicy, noPolicy } = POLICY_DEMO_CUSTOMERS;

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { ServiceContext } from '../context.ts';
+import { Type } from '@sinclair/typebox';
+import type { ServiceApp, ServiceContext } from '../context.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, ok } from '../reply.ts';
-import { findOwnContract, parseRecord } from '../domain/contract-record.ts';
+import { OpenRecord } from '../http/schemas.ts';
+import { fail, ok, ServiceReply } from '../reply.ts';
 import { quote, vehicleOf } from '../domain/premium.ts';
 import { NOT_FOUND } from './contracts.ts';
 
@@ -11,29 +10,31 @@ import { NOT_FOUND } from './contracts.ts';
 
 const PriceBody = Type.Object({
   application_id: Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Number()]),
-  objModel: Type.Object({}),
+  objModel: OpenRecord(),
 });
-type PriceBody = Static<typeof PriceBody>;
 
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post<{ Body: PriceBody }>(
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  app.post(
     '/ONLINE_CALC_PREM',
-    { preHandler: ctx.requireSession, schema: { body: PriceBody }, config: { writes: true } },
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'the premium reply (`PriceData`, below) for the record as sent, rated for the contract\'s own `is_tp`; the latest reply and record of each contract are kept in `contract_quotes`. Another customer\'s or an unknown id: "The application was not found !"',
+        body: PriceBody,
+        // Sent back whole at the confirmation: an open record.
+        response: { 200: ServiceReply(OpenRecord()) },
+      },
+      config: { writes: true },
+    },
     async (req) => {
       const { account } = signedIn(req);
-      const row = findOwnContract(ctx.db, account.id, String(req.body.application_id));
-      if (!row) return fail(NOT_FOUND);
-      const record = req.body.objModel as Record<string, unknown>;
+      const contract = ctx.repos.contracts.findOwn(account.id, String(req.body.application_id));
+      if (!contract) return fail(NOT_FOUND);
+      const record = req.body.objModel;
       // The kind of insurance is the contract's own, fixed when it was created.
-      const stored = parseRecord(row);
-      const price = quote(vehicleOf(record, stored['is_tp'] ?? record['is_tp']), ctx.clock());
-      const now = ctx.clock().toISOString();
-      ctx.db
-        .prepare(
-          `INSERT INTO contract_quotes (contract_id, price, record, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (contract_id) DO UPDATE SET price = excluded.price, record = excluded.record, created_at = excluded.created_at`,
-        )
-        .run(row.id, JSON.stringify(price), JSON.stringify(record), now);
+      const price = quote(vehicleOf(record, contract.record['is_tp'] ?? record['is_tp']), ctx.clock());
+      ctx.repos.contracts.saveQuote(contract.id, price, record, ctx.clock());
       return ok(price);
     },
   );

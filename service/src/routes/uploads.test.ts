@@ -14,8 +14,8 @@ const demoQid = '28763400012';
 async function setUp() {
   const service = await build();
   const { token } = await service.signIn(demoQid, 'Demo@2026');
-  const accountId = accountIdOf(service.ctx.db, demoQid);
-  insertContract(service.ctx.db, 'A1', accountId, completeRecord('A1'));
+  const accountId = accountIdOf(service.ctx.repos, demoQid);
+  insertContract(service.ctx.repos, 'A1', accountId, completeRecord('A1'));
   /** The upload as the client sends it: JSON text with the session header and no content type. */
   const upload = (body: unknown, headers: Record<string, string> = {}) =>
     service.app
@@ -84,7 +84,7 @@ describe('"/upload_Files"', () => {
   ])('refuses %s and stores nothing', async (_case, payload, message) => {
     const service = await setUp();
     const otherId = service.addAccount({ qid: '29000000001', password: 'Other@2026x' });
-    insertContract(service.ctx.db, 'B1', otherId, completeRecord('B1'));
+    insertContract(service.ctx.repos, 'B1', otherId, completeRecord('B1'));
     expect(await service.upload(payload)).toEqual({ status: 'error', result: message });
     expect(service.stored()).toEqual([]);
   });

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
-import { DOC_TYPES, findPendingContract, storeDocument, type DocType } from '../domain/plan.ts';
+import type { ServiceApp, ServiceContext } from '../context.ts';
 import { isDecodableJpeg } from '../domain/jpeg.ts';
-import { storedPictureBytes } from '../domain/quotas.ts';
+import { DOC_TYPES, type DocType } from '../domain/plan.ts';
 import { signedIn } from '../http/session.ts';
-import { fail, messages, ok } from '../reply.ts';
+import { fail, MessageReply, messages, ok } from '../reply.ts';
 import { notFound } from './plan.ts';
 
 /** The largest picture accepted, decoded. The client sends 600 × 600 JPEGs of well under this. */
@@ -42,26 +40,40 @@ function readUpload(body: unknown): Upload | undefined {
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // Uploads of the wizard's vehicle and identity documents.
-export default async function routes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post('/upload_Files', { preHandler: ctx.requireSession, config: { writes: true } }, async (req) => {
-    const { account } = signedIn(req);
-    const upload = readUpload(req.body);
-    if (!upload) return fail(messages.invalidRequest);
-    const contract = findPendingContract(ctx.db, upload.application_Id, account.id);
-    if (!contract) return fail(notFound);
-    const text = upload.data.replace(/\s+/g, '');
-    if (text === '' || !base64.test(text)) return fail(notJpeg);
-    if (Math.floor((text.length * 3) / 4) > MAX_PICTURE_BYTES + 3) return fail(tooLarge);
-    const bytes = Buffer.from(text, 'base64');
-    if (bytes.length > MAX_PICTURE_BYTES) return fail(tooLarge);
-    if (!isDecodableJpeg(bytes)) return fail(notJpeg);
-    const replacing = { document: { contractId: contract.id, docType: upload.doc_type } };
-    if (storedPictureBytes(ctx.db, account.id, replacing) + bytes.length > ctx.settings.quotas.pictureBytes) {
-      req.log.info('picture space used up');
-      return fail(messages.noPictureSpace);
-    }
-    storeDocument(ctx.db, contract.id, upload.doc_type, bytes, ctx.clock());
-    req.log.info({ contract: contract.id, docType: upload.doc_type, size: bytes.length }, 'document stored');
-    return ok('ok');
-  });
+export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
+  // The body is read by hand: it arrives as JSON with a content type or as raw text without one.
+  app.post(
+    '/upload_Files',
+    {
+      preHandler: ctx.requireSession,
+      schema: {
+        description:
+          'body `{ application_Id, file: { doc_type, file_name, data } }` as JSON, with or without a content type; `doc_type` one of `front_car`, `back_car`, `right_car`, `left_car`, `qid_front_car`, `qid_back_car`; `data` the bare Base64 of a JPEG file a decoder can read, at most 4 MB decoded, within the customer\'s picture space (else "Your pictures have filled the space the service keeps for you."). Stored with the customer\'s own pending application, one picture per kind (a new upload replaces it): "ok". Otherwise "The picture must be a JPEG photograph.", "The picture is too large.", "The application was not found." or "The request is not valid."',
+        response: { 200: MessageReply },
+      },
+      config: { writes: true },
+    },
+    async (req) => {
+      const { account } = signedIn(req);
+      const upload = readUpload(req.body);
+      if (!upload) return fail(messages.invalidRequest);
+      const contract = ctx.repos.contracts.findPending(account.id, upload.application_Id);
+      if (!contract) return fail(notFound);
+      const text = upload.data.replace(/\s+/g, '');
+      if (text === '' || !base64.test(text)) return fail(notJpeg);
+      if (Math.floor((text.length * 3) / 4) > MAX_PICTURE_BYTES + 3) return fail(tooLarge);
+      const bytes = Buffer.from(text, 'base64');
+      if (bytes.length > MAX_PICTURE_BYTES) return fail(tooLarge);
+      if (!isDecodableJpeg(bytes)) return fail(notJpeg);
+      const replacing = { document: { contractId: contract.id, docType: upload.doc_type } };
+      const stored = ctx.repos.claims.storedPictureBytes(account.id, replacing);
+      if (stored + bytes.length > ctx.settings.quotas.pictureBytes) {
+        req.log.info('picture space used up');
+        return fail(messages.noPictureSpace);
+      }
+      ctx.repos.contracts.storeDocument(contract.id, upload.doc_type, bytes, ctx.clock());
+      req.log.info({ contract: contract.id, docType: upload.doc_type, size: bytes.length }, 'document stored');
+      return ok('ok');
+    },
+  );
 }

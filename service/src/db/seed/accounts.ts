@@ -1,6 +1,5 @@
 import type { Settings } from '../../config.ts';
-import type { DB } from '../index.ts';
-import { insertItems } from '../../domain/client-lists.ts';
+import type { Repositories } from '../repositories/index.ts';
 
 type Items = ReadonlyArray<readonly [code: string, arabic: string, english: string]>;
 
@@ -101,10 +100,10 @@ const maritalStatuses: Items = [
  * (title 1, client category 1, nationality 634, job 12, marital status 2)
  * are items of these lists.
  */
-export function seedAccounts(db: DB, _settings: Settings, _clock: () => Date): void {
-  insertItems(db, 'titles', titles);
-  insertItems(db, 'client_categories', clientCategories);
-  insertItems(db, 'nationalities', nationalities);
-  insertItems(db, 'jobs', jobs);
-  insertItems(db, 'marital_statuses', maritalStatuses);
+export function seedAccounts(repos: Repositories, _settings: Settings, _clock: () => Date): void {
+  repos.lists.insertItems('titles', titles);
+  repos.lists.insertItems('client_categories', clientCategories);
+  repos.lists.insertItems('nationalities', nationalities);
+  repos.lists.insertItems('jobs', jobs);
+  repos.lists.insertItems('marital_statuses', maritalStatuses);
 }

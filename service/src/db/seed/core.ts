@@ -1,6 +1,5 @@
 import type { Settings } from '../../config.ts';
-import type { DB } from '../index.ts';
-import { insertAccount } from '../../domain/accounts.ts';
+import type { Repositories } from '../repositories/index.ts';
 import { hashPasswordSync } from '../../domain/passwords.ts';
 
 /**
@@ -8,9 +7,8 @@ import { hashPasswordSync } from '../../domain/passwords.ts';
  * codes are codes of the demo lookup lists: client category 1 (individual),
  * nationality 634, job 12, marital status 2 (married).
  */
-export function seedCore(db: DB, settings: Settings, clock: () => Date): void {
-  insertAccount(
-    db,
+export function seedCore(repos: Repositories, settings: Settings, clock: () => Date): void {
+  repos.accounts.insert(
     {
       qid: settings.demoQid,
       password: hashPasswordSync(settings.demoPassword),

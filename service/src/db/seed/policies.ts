@@ -1,17 +1,8 @@
 import type { Settings } from '../../config.ts';
-import type { DB } from '../index.ts';
-import { findAccountRowByQid, insertAccount } from '../../domain/accounts.ts';
+import type { Repositories } from '../repositories/index.ts';
+import { dayMonthYear, displayDateTime, serviceToday } from '../../domain/dates.ts';
 import { hashPasswordSync } from '../../domain/passwords.ts';
-import {
-  dayMonthYear,
-  displayDateTime,
-  insertContract,
-  insertPolicy,
-  newContractId,
-  serviceToday,
-  titleCode,
-  type ServiceRecord,
-} from '../../domain/policies.ts';
+import { titleCode, type ServiceRecord } from '../../domain/policies.ts';
 import { POLICY_DEMO_CUSTOMERS } from './policy-customers.ts';
 
 /**
@@ -158,10 +149,9 @@ function vehicleContract(policy: SeedPolicy, assuredName: string, now: Date): Se
   };
 }
 
-function addPolicies(db: DB, accountId: number, assuredName: string, policies: SeedPolicy[], now: Date) {
+function addPolicies(repos: Repositories, accountId: number, assuredName: string, policies: SeedPolicy[], now: Date) {
   for (const policy of policies) {
-    insertPolicy(
-      db,
+    repos.policies.insert(
       accountId,
       {
         record: vehicleContract(policy, assuredName, now),
@@ -177,15 +167,15 @@ function addPolicies(db: DB, accountId: number, assuredName: string, policies: S
  * The demo customer's two policies in force and one pending application, a
  * second customer with one policy and a third with none.
  */
-export function seedPolicies(db: DB, settings: Settings, clock: () => Date): void {
+export function seedPolicies(repos: Repositories, settings: Settings, clock: () => Date): void {
   const now = clock();
-  const demo = findAccountRowByQid(db, settings.demoQid);
+  const demo = repos.accounts.byQidAccount(settings.demoQid);
   if (!demo) throw new Error('the demo customer is seeded first');
 
   addPolicies(
-    db,
+    repos,
     demo.id,
-    demo.full_name,
+    demo.fullName,
     [
       { number: 'MV/2025/000123', subClass: '1001', policyType: '1', daysAgo: 120, vehicle: SEED_VEHICLES.landCruiser },
       { number: 'MV/2025/000456', subClass: '1002', policyType: '2', daysAgo: 300, vehicle: SEED_VEHICLES.patrol },
@@ -198,9 +188,8 @@ export function seedPolicies(db: DB, settings: Settings, clock: () => Date): voi
   const modified = new Date(now.getTime() - 2 * DAY);
   const [day, month, year] = serviceToday(now).split('/').map(Number) as [number, number, number];
   const camry = SEED_VEHICLES.camry;
-  const id = newContractId(db);
-  insertContract(
-    db,
+  const id = repos.contracts.newId();
+  repos.contracts.insert(
     demo.id,
     {
       Id: id,
@@ -209,10 +198,10 @@ export function seedPolicies(db: DB, settings: Settings, clock: () => Date): voi
       vehicle_value: camry.vehicle_value,
       startPolicy: dayMonthYear(day, month, year),
       qid: demo.qid,
-      assured_name: demo.full_name,
+      assured_name: demo.fullName,
       email: demo.email,
       mobile: demo.mobile,
-      title: titleCode(JSON.parse(demo.title) as unknown),
+      title: titleCode(demo.title),
       carMake: camry.carMake,
       carModel: camry.carModel,
       year: camry.year,
@@ -234,8 +223,7 @@ export function seedPolicies(db: DB, settings: Settings, clock: () => Date): voi
 
   const { onePolicy, noPolicy } = POLICY_DEMO_CUSTOMERS;
   const title = { TITLE_ID: '2', TITLE_NAMEA: 'السيدة', TITLE_NAMEL: 'Mrs.' };
-  const layla = insertAccount(
-    db,
+  const layla = repos.accounts.insert(
     {
       qid: onePolicy.qid,
       password: hashPasswordSync(onePolicy.password),
@@ -254,15 +242,14 @@ export function seedPolicies(db: DB, settings: Settings, clock: () => Date): voi
     now,
   );
   addPolicies(
-    db,
+    repos,
     layla,
     onePolicy.fullName,
     [{ number: 'MV/2025/000789', subClass: '1001', policyType: '1', daysAgo: 30, vehicle: SEED_VEHICLES.pajero }],
     now,
   );
 
-  insertAccount(
-    db,
+  repos.accounts.insert(
     {
       qid: noPolicy.qid,
       password: hashPasswordSync(noPolicy.password),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/index.ts';
-import { displayDateTime, displayDateTimeSql } from './policies.ts';
+import { displayDateTime } from '../../domain/dates.ts';
+import { openDatabase } from '../index.ts';
+import { displayDateTimeSql } from './contracts.ts';
 
 describe('display dates formed in SQL', () => {
   const db = openDatabase(':memory:');
