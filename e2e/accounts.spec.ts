@@ -27,7 +27,9 @@ test.describe('account', () => {
     await page.getByPlaceholder('QID', { exact: true }).fill(newCustomer.qid);
     await page.getByPlaceholder('Password', { exact: true }).fill(newCustomer.password);
     await page.getByLabel('Title').selectOption({ label: 'Mrs.' });
-    await page.getByPlaceholder('Full name').fill(newCustomer.fullName);
+    // Typed key by key: the spaces between the names stay while the field trims its ends.
+    await page.getByPlaceholder('Full name').pressSequentially(newCustomer.fullName);
+    await expect(page.getByPlaceholder('Full name')).toHaveValue(newCustomer.fullName);
     await page.getByPlaceholder('Email address').fill(newCustomer.email);
     await page.getByPlaceholder('Mobile No 3/5/6/7xxxxxxx').fill(newCustomer.mobile);
     await page.getByRole('button', { name: 'SIGN UP' }).click();

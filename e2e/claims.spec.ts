@@ -110,6 +110,8 @@ test.describe('reporting a claim with photographs', () => {
       page.on('response', (response) => {
         if (response.url().endsWith('/UploadFiles')) replies.push(response.status());
       });
+      // The form's reset after a success waits on a timer: the test moves the clock itself.
+      await page.clock.install();
       await page.getByRole('button', { name: 'SUBMIT' }).click();
 
       await expect.poll(() => replies.length).toBe(3);
@@ -120,7 +122,7 @@ test.describe('reporting a claim with photographs', () => {
       const popup = page.getByRole('alertdialog');
       await expect(popup).toContainText(REJECTED);
       await popup.getByRole('button', { name: 'OK' }).click();
-      await page.waitForTimeout(2500);
+      await page.clock.runFor(2500);
       await expect(popup).toHaveCount(0);
       await expect(page.getByTestId('claim-picture')).toHaveCount(3);
       expect(storedPictures(service).map((picture) => picture.position)).toEqual([0, 2]);

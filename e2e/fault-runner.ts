@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { afterTwoFrames, expect } from './fixtures';
 import { FAULTS, injectFault, type Fault } from './faults';
 import type { RunningService } from './service';
 
@@ -54,23 +54,23 @@ export interface Call {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Resolves when the first request to the service path has its outcome: a reply or no reply. */
+/** Resolves when the first request to the service path has its outcome: a whole reply or no reply. */
 function outcomeOf(page: Page, path: string): Promise<void> {
   const pattern = new RegExp(`/eInsurance/eInsuranceAPI${escape(path)}(\\?|$)`);
   const matches = (url: string) => pattern.test(new URL(url).pathname + (new URL(url).search ? '?' : ''));
   return new Promise((resolve) => {
-    const onResponse = (response: { url(): string }) => {
-      if (matches(response.url())) done();
+    const onFinished = (request: { url(): string }) => {
+      if (matches(request.url())) done();
     };
     const onFailed = (request: { url(): string }) => {
       if (matches(request.url())) done();
     };
     const done = () => {
-      page.off('response', onResponse);
+      page.off('requestfinished', onFinished);
       page.off('requestfailed', onFailed);
       resolve();
     };
-    page.on('response', onResponse);
+    page.on('requestfinished', onFinished);
     page.on('requestfailed', onFailed);
   });
 }
@@ -84,8 +84,8 @@ function expectation(call: Call, fault: Exclude<Fault, 'delayed 3 s'>): Said | '
 }
 
 async function noPopupComes(page: Page) {
-  // A popup that comes, comes with the handling of the reply: give it a moment.
-  await page.waitForTimeout(400);
+  // A popup that comes, comes with the handling of the reply, which has had its turn by then.
+  await afterTwoFrames(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 

@@ -168,8 +168,10 @@ async function profileKept({ page }: Env) {
     if (request.url().includes('/get_acc_prf_online')) asked++;
   };
   page.on('request', count);
+  // The guard asks for the profile, when it does, just before its session check.
+  const checked = page.waitForRequest((request) => request.url().includes('/Authenticate'));
   await navigateInApp(page, '/policy-view');
-  await page.waitForTimeout(300);
+  await checked;
   page.off('request', count);
   await navigateInApp(page, '/app/dashboard');
   return asked === 0;

@@ -38,3 +38,13 @@ export async function signInByService(
 export async function expectNoLoading(page: Page) {
   await expect(page.getByText('Loading , Please wait ...')).toHaveCount(0);
 }
+
+/**
+ * Resolves once the page has run what it had queued and drawn twice: a tap or a
+ * reply that were to change anything have done so by then.
+ */
+export async function afterTwoFrames(page: Page) {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}

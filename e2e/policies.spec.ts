@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, expectNoLoading } from './fixtures';
+import { test, expect, expectNoLoading, afterTwoFrames } from './fixtures';
 import { customers, openDashboard, recordCalls, serviceCall, tile } from './policies-helpers';
 
 type Rec = Record<string, unknown>;
@@ -67,9 +67,10 @@ test.describe('dashboard', () => {
       await tile(page, name).click({ force: true });
     }
     await expect(tile(page, 'Buy Insurance')).not.toHaveAttribute('aria-disabled', 'true');
-    await page.waitForTimeout(300);
+    await afterTwoFrames(page);
     await expect(page).toHaveURL(/\/app\/dashboard$/);
-    expect(calls.filter((c) => c.path === '/retrive_pol')).toEqual([]);
+    // A change of screen would have started with the guard's check.
+    expect(calls.filter((c) => c.path === '/retrive_pol' || c.path === '/Authenticate')).toEqual([]);
   });
 });
 

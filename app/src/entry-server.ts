@@ -22,7 +22,7 @@ export async function render(url: string): Promise<{ html: string; modules: Set<
     hydrate: true,
     transport: unanswered,
   });
-  startLanguage(context, () => undefined);
+  startLanguage(context);
   await router.push(url);
   await router.isReady();
   const ssrContext: SSRContext = {};

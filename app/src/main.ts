@@ -15,7 +15,7 @@ const { app, router, context } = buildApp({
 // When the platform is ready: the device and the language state.
 void Promise.all([context.platform.ready(), router.isReady()]).then(() => {
   context.session.device = context.platform.device();
-  startLanguage(context, (language) => document.documentElement.setAttribute('lang', language));
+  startLanguage(context);
   app.mount('#app');
   // The screens that follow sign-in load while the customer types.
   if (!context.session.innerPages) whenIdle(prefetchSignedInScreens);

@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/app';
-import { isError, JSON_UTF8, type RequestSpec } from '../core/service';
+import { replyOf, tellResult } from '../core/replies';
+import * as calls from './calls';
 import { asList, type ServiceRecord } from '../core/types';
 import { TOKEN_COOKIE } from '../ui/sign-out';
 
@@ -56,10 +57,8 @@ export class LoginCtrl {
   /** Screen creation: the guard's token is emptied and the titles requested. */
   async initPage(): Promise<void> {
     this.ctx.session.cookieData = '';
-    const outcome = await this.ctx.service.call({ method: 'GET', path: '/AUTHORIZED_TITLES' });
-    if (outcome.kind !== 'reply') return;
-    if (isError(outcome.reply)) void this.ctx.notice.ErrorJson(outcome.reply.result);
-    else this.lstTitle = asList(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.authorizedTitles(this.ctx), { onError: 'ErrorJson' });
+    if (reply) this.lstTitle = asList(reply.result);
   }
 
   /** The two-segment switch: 0 the sign-in form, 1 the sign-up form. */
@@ -86,13 +85,6 @@ export class LoginCtrl {
 
   changeLanguage(): void {
     this.ctx.session.changeLanguage?.();
-  }
-
-  private post(path: string, query?: RequestSpec['query'], body?: unknown) {
-    const spec: RequestSpec = { method: 'POST', path, contentType: JSON_UTF8 };
-    if (query) spec.query = query;
-    if (body !== undefined) spec.body = body;
-    return this.ctx.service.call(spec, { loading: true });
   }
 
   private checkFails(checks: Array<[boolean, string]>): boolean {
@@ -127,13 +119,8 @@ export class LoginCtrl {
     ) {
       return;
     }
-    const outcome = await this.post('/Login', { qid, password });
-    if (outcome.kind !== 'reply') return;
-    const { reply } = outcome;
-    if (isError(reply)) {
-      void this.ctx.notice.ErrorJson(reply.result);
-      return;
-    }
+    const reply = await replyOf(this.ctx, calls.login(this.ctx, qid, password), { onError: 'ErrorJson' });
+    if (!reply) return;
     if (isVerified(reply.verification)) {
       const token = String(reply.result ?? '').replace(/\\/g, '');
       this.ctx.globals.cookie = token;
@@ -166,32 +153,20 @@ export class LoginCtrl {
       mobile: form.mobile,
       password: form.password,
     };
-    const outcome = await this.post('/signUp', undefined, { objSignUp });
-    if (outcome.kind !== 'reply') return;
-    const { reply } = outcome;
-    if (isError(reply)) {
-      void this.ctx.notice.ErrorJson(reply.result);
-      return;
-    }
+    const reply = await replyOf(this.ctx, calls.signUp(this.ctx, objSignUp), { onError: 'ErrorJson' });
+    if (!reply) return;
     if (isVerified(reply.verification)) this.openDashboardByCookie();
     else this.openActivation(form.qid);
   }
 
   async activateAccount(): Promise<void> {
     if (this.checkFails([[isEmpty(this.objOtp.password), 'Invalid code !']])) return;
-    const outcome = await this.post('/activateAccount', { code: this.objOtp.password });
-    if (outcome.kind !== 'reply') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.notice.ErrorJson(outcome.reply.result);
-      return;
-    }
-    this.openDashboardByCookie();
+    const call = calls.activateAccount(this.ctx, this.objOtp.password);
+    if (await replyOf(this.ctx, call, { onError: 'ErrorJson' })) this.openDashboardByCookie();
   }
 
   async resendOTP(): Promise<void> {
-    const outcome = await this.post('/resendOTP');
-    if (outcome.kind !== 'reply') return;
-    void this.ctx.notice.ErrorJson(outcome.reply.result);
+    await tellResult(this.ctx, calls.resendOTP(this.ctx));
   }
 
   async resetPassword(): Promise<void> {
@@ -204,13 +179,9 @@ export class LoginCtrl {
     ) {
       return;
     }
-    const outcome = await this.post('/resetPassword', { qid, mobile });
-    if (outcome.kind !== 'reply') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.notice.ErrorJson(outcome.reply.result);
-      return;
-    }
+    const reply = await replyOf(this.ctx, calls.resetPassword(this.ctx, qid, mobile), { onError: 'ErrorJson' });
+    if (!reply) return;
     this.showResetPassword = false;
-    void this.ctx.notice.ErrorJson(outcome.reply.result);
+    void this.ctx.notice.ErrorJson(reply.result);
   }
 }

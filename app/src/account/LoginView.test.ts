@@ -55,6 +55,21 @@ describe('sign-in screen', () => {
     wrapper.unmount();
   });
 
+  it('shows the words of its forms from the tables in Arabic, the fixed ones as they are', async () => {
+    const { wrapper, context } = await open();
+    context.session.changeLanguage?.();
+    await flush();
+    expect(wrapper.get('.login-switch').attributes('aria-label')).toBe('الدخول أو التسجيل');
+    await wrapper.findAll('.login-segment')[1]!.trigger('click');
+    expect(wrapper.get('label[for="signup-title"]').text()).toBe('اللقب');
+    // "Select title" and "Go to" are the screen's own fixed words, in both languages.
+    expect(wrapper.get('#signup-title option[disabled]').text()).toBe('Select title');
+    await wrapper.findAll('.login-segment')[0]!.trigger('click');
+    await wrapper.get('.login-forget').trigger('click');
+    expect(wrapper.get('.login-go-to').text()).toBe('Go to الذهاب إلى صفحة الدخول');
+    wrapper.unmount();
+  });
+
   it('submitting the sign-in form by the enter key signs in, and a pending account gets the activation form', async () => {
     const { wrapper, transport } = await open();
     await wrapper.get('#login-qid').setValue(' 29163400077 ');
@@ -130,13 +145,22 @@ describe('sign-in screen', () => {
     const { wrapper, router } = await open();
     const footer = () => wrapper.findAll('.login-footer-button').map((b) => b.text());
     expect(footer()).toEqual(['Branches', 'About', 'Website', 'Contact']);
-    await wrapper.get('#login-qid').trigger('focus');
+    await wrapper.get('#login-qid').trigger('focusin');
     expect(footer()).toEqual([]);
-    await wrapper.get('#login-qid').trigger('blur');
-    await wrapper.get('#login-password').trigger('focus');
+    await wrapper.get('#login-qid').trigger('focusout');
+    await wrapper.get('#login-password').trigger('focusin');
     expect(footer()).toEqual([]);
-    await wrapper.get('#login-password').trigger('blur');
+    await wrapper.get('#login-password').trigger('focusout');
     expect(footer()).toHaveLength(4);
+    // Buttons and the title choice take the focus without hiding it.
+    await wrapper.get('.login-forget').trigger('focusin');
+    expect(footer()).toHaveLength(4);
+    await wrapper.findAll('.login-segment')[1]!.trigger('click');
+    await wrapper.get('#signup-title').trigger('focusin');
+    expect(footer()).toHaveLength(4);
+    await wrapper.get('#signup-email').trigger('focusin');
+    expect(footer()).toEqual([]);
+    await wrapper.get('#signup-email').trigger('focusout');
     await wrapper.findAll('.login-footer-button')[3]!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/contactUs'));
     wrapper.unmount();

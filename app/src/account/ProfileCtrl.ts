@@ -3,7 +3,8 @@ import type { AppContext } from '../core/app';
 import { sameCode } from '../core/codes';
 import { padded, readWire, writeWire } from '../core/dates';
 import { latinDigits } from '../core/digits';
-import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
+import { replyOf } from '../core/replies';
+import * as calls from './calls';
 import { asList, asRecord, asText, type ServiceRecord } from '../core/types';
 
 type ListField = 'lstClientCat' | 'lstNationalities' | 'lstJobs' | 'lstMaritalStatus';
@@ -124,9 +125,9 @@ export class ProfileCtrl {
   }
 
   async get_account_info(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/get_acc_prf_online', session: true }, { loading: true });
-    if (outcome.kind !== 'reply') return;
-    const { result } = outcome.reply;
+    const reply = await replyOf(this.ctx, calls.accountProfile(this.ctx));
+    if (!reply) return;
+    const { result } = reply;
     // Read without looking at status; a text (a session code) is no profile.
     if (result === null || typeof result !== 'object' || Array.isArray(result)) return;
     const profile = asRecord(result);
@@ -159,20 +160,13 @@ export class ProfileCtrl {
       }
       objProfile[key] = checked && typeof value === 'string' ? latinDigits(value) : value;
     }
-    const outcome = await this.ctx.service.call(
-      { path: '/update_profile', contentType: JSON_UTF8, session: true, body: { objProfile } },
-      { loading: true },
-    );
-    if (outcome.kind !== 'reply') return;
-    const { reply } = outcome;
-    // "Saved" must not hide what was left out.
-    if (notSaved.length > 0 && !isError(reply)) {
-      void this.ctx.notice.ErrorJson(
-        `${asText(reply.result)} ${this.ctx.lang.t('PROFILE_NOT_SAVED')} ${notSaved.join(', ')}`,
-      );
-      return;
-    }
-    void this.ctx.notice.ErrorJson(reply.result);
+    // The save's message names what was left out: "Saved" must not hide it.
+    const reply = await replyOf(this.ctx, calls.updateProfile(this.ctx, objProfile), {
+      onError: 'ErrorJson',
+    });
+    if (!reply) return;
+    const left = notSaved.length > 0 ? ` ${this.ctx.lang.t('PROFILE_NOT_SAVED')} ${notSaved.join(', ')}` : '';
+    void this.ctx.notice.ErrorJson(`${asText(reply.result)}${left}`);
   }
 
   goBack(): void {
@@ -185,16 +179,9 @@ export class ProfileCtrl {
   }
 
   private async loadList(list: ProfileList): Promise<void> {
-    const outcome = await this.ctx.service.call(
-      { method: 'GET', path: list.path, contentType: JSON_TYPE, session: true },
-      { loading: true },
-    );
-    if (outcome.kind !== 'reply') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.notice.ErrorJson(outcome.reply.result);
-      return;
-    }
-    this[list.field] = asList(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.profileList(this.ctx, list.path), { onError: 'ErrorJson' });
+    if (!reply) return;
+    this[list.field] = asList(reply.result);
     this.loadedLists.push(list.field);
     this.match(list);
   }

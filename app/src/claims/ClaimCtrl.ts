@@ -1,6 +1,12 @@
+/*
+ * The claim screen's controller, about 300 lines and kept whole: the form, the
+ * picture list and the uploads with their status cells all turn on one
+ * submission counter, which a split would have to share. Its calls are in
+ * calls.ts, the texts and moments it sends in claim-format.ts.
+ */
 import type { AppContext } from '../core/app';
-import { SESSION_HEADER } from '../../../shared/session';
-import { isError, JSON_UTF8 } from '../core/service';
+import { replyOf } from '../core/replies';
+import * as calls from './calls';
 import { asText } from '../core/types';
 import {
   acceptedReportText,
@@ -177,41 +183,26 @@ export class ClaimCtrl {
     }
     this.P_REQ_ID = '';
     this.claim.tp_type = '1';
-    const outcome = await this.ctx.service.call(
-      {
-        path: '/create_claim',
-        contentType: JSON_UTF8,
-        session: true,
-        body: {
-          isEInsuracne: true,
-          date: this.claim.DATE,
-          time: this.claim.TIME,
-          pr_code1: this.claim.PR_CODE1,
-          pr_code2: this.claim.PR_CODE2,
-          pr_code3: this.claim.PR_CODE3,
-          tp_type: '1',
-          record_type: '1',
-          vehicle_data: this.ctx.session.vehicle,
-        },
-      },
-      { loading: true, quiet: true },
-    );
-    switch (outcome.kind) {
-      case 'failure':
-        void this.ctx.notice.ErrorJson(MESSAGES.registrationFailed);
-        return;
-      case 'reply': {
-        const { reply } = outcome;
-        if (reply.status === 'object_class') {
-          this.P_REQ_ID = reply.result;
-          if (this.fileList.length > 0) this.UploadFile();
-          else this.finish(this.submission);
-        } else if (isError(reply)) {
-          void this.ctx.notice.ErrorJson(reply.result);
-        }
-        return;
-      }
-    }
+    const created = calls.createClaim(this.ctx, {
+      isEInsuracne: true,
+      date: this.claim.DATE,
+      time: this.claim.TIME,
+      pr_code1: this.claim.PR_CODE1,
+      pr_code2: this.claim.PR_CODE2,
+      pr_code3: this.claim.PR_CODE3,
+      tp_type: '1',
+      record_type: '1',
+      vehicle_data: this.ctx.session.vehicle,
+    });
+    const reply = await replyOf(this.ctx, created, {
+      onError: 'ErrorJson',
+      onNoReply: () => void this.ctx.notice.ErrorJson(MESSAGES.registrationFailed),
+    });
+    // Created only with "object_class"; any other reply changes nothing.
+    if (reply?.status !== 'object_class') return;
+    this.P_REQ_ID = reply.result;
+    if (this.fileList.length > 0) this.UploadFile();
+    else this.finish(this.submission);
   }
 
   /** Starts one upload per picture, all at once; the new submission counts its acceptances from 0. */
@@ -244,35 +235,25 @@ export class ClaimCtrl {
     const body = uploadBody(fileToUpload);
     this.ctx.loading.show();
     this.hasInvalid = true;
-    const headers: Array<[string, string]> = [
-      ['Content-Type', 'multipart/form-data'],
-      [SESSION_HEADER, this.ctx.globals.cookie],
-      ['X-File-Name', name],
-      ['X-File-Type', type],
-      ['X-isEInsurance', 'true'],
-      ['X-File-Size', String(size)],
-      ['X-Req-Id', asText(P_REQ_ID)],
-      ['X-pr-code1', this.claim.PR_CODE1],
-      ['X-pr-code2', this.claim.PR_CODE2],
-      ['X-pr-code3', this.claim.PR_CODE3],
-      ['X-index', String(index)],
-      ['X-date', uploadMomentText(this.claim.DATE)],
-      ['X-time', uploadMomentText(this.claim.TIME)],
-      ['X-isCustomer', '1'],
-      ['X-Lang', this.ctx.session.isRTL === true ? 'true' : 'false'],
-    ];
 
-    const outcome = await this.ctx.service.upload(
-      { method: 'POST', path: '/UploadFiles', headers, rawBody: body },
-      (loaded, total) => {
-        this.ctx.loading.show();
-        if (!current()) return;
-        this.hasInvalid = true;
-        if (total <= 0) return;
-        const percent = Math.round((loaded * 100) / total);
-        write(percent >= 100 ? { shows: 'busy' } : { shows: 'percent', percent });
-      },
-    );
+    const picture: calls.ClaimPicture = {
+      name,
+      type,
+      size,
+      reqId: asText(P_REQ_ID),
+      codes: [this.claim.PR_CODE1, this.claim.PR_CODE2, this.claim.PR_CODE3],
+      index,
+      date: uploadMomentText(this.claim.DATE),
+      time: uploadMomentText(this.claim.TIME),
+    };
+    const outcome = await calls.uploadClaimFile(this.ctx, picture, body, (loaded, total) => {
+      this.ctx.loading.show();
+      if (!current()) return;
+      this.hasInvalid = true;
+      if (total <= 0) return;
+      const percent = Math.round((loaded * 100) / total);
+      write(percent >= 100 ? { shows: 'busy' } : { shows: 'percent', percent });
+    });
     // The one indicator is shared: the end of any upload hides it, an earlier
     // submission's too, so that it is never left up.
     this.ctx.loading.hide();

@@ -4,7 +4,7 @@ import type { Data, ServiceClient } from './service';
 import type { Globals, SessionState } from './session';
 import type { Notices } from './notice';
 import type { Loading } from './loading';
-import type { AppLangDir, Translations } from './i18n';
+import type { AppLangDir, LanguageStore, Translations } from './i18n';
 import type { Platform } from '../platform/types';
 
 export type QueryParams = Record<string, string | number | undefined>;
@@ -27,6 +27,8 @@ export interface Timers {
 }
 
 export interface Lang {
+  /** The language in force and setLanguage, its one way to change. */
+  store: LanguageStore;
   dir: AppLangDir;
   i18n: Translations;
   /** The current table's text of a key; a missing key reads as the key. */

@@ -4,7 +4,7 @@ import { browserTransport, Data, ServiceClient, type Transport } from './service
 import { createSessionState } from './session';
 import { createNotices } from './notice';
 import { createLoading } from './loading';
-import { AppLangDir, createTranslations } from './i18n';
+import { AppLangDir, createLanguageStore, createTranslations } from './i18n';
 import { createNav } from './router';
 import { failureText, FAILURE_TITLE } from './failures';
 import { browserTimers, freezeContext, systemClock, type AppContext, type Clock, type Timers } from './app';
@@ -29,8 +29,9 @@ export function createAppContext(options: ContextOptions): AppContext {
   const loading = createLoading();
   const nav = createNav(options.router);
   const notice = createNotices(() => nav.go('loginState'));
-  const langDir = new AppLangDir();
   const i18n = createTranslations();
+  const language = createLanguageStore(i18n);
+  const langDir = new AppLangDir(language);
   const t = (key: string): string => i18n.global.t(key);
 
   // Several calls may fail at once (a screen's lists): the customer hears it once.
@@ -61,7 +62,7 @@ export function createAppContext(options: ContextOptions): AppContext {
     nav,
     notice,
     loading,
-    lang: { dir: langDir, i18n, t },
+    lang: { store: language, dir: langDir, i18n, t },
     platform,
     clock: options.clock ?? systemClock,
     timers: options.timers ?? browserTimers,

@@ -7,7 +7,6 @@ import { createAppRouter, trackScreenKeys } from './router';
 import { installSessionGuard } from './guard';
 import { setUpLanguage } from './session';
 import type { Transport } from './service';
-import type { LanguageKey } from './i18n';
 import { SCREEN_KEY } from '../ui/screen-key';
 
 export interface AppOptions {
@@ -49,12 +48,12 @@ export function buildApp(options: AppOptions): BuiltApp {
   return { app, router, context };
 }
 
-/** The language state of a new start: English, left to right. */
-export function startLanguage(context: AppContext, setDocumentLanguage: (language: LanguageKey) => void): void {
-  setUpLanguage({
-    session: context.session,
-    langDir: context.lang.dir,
-    i18n: context.lang.i18n,
-    setDocumentLanguage,
-  });
+/**
+ * The language state of a new start: English, left to right, set through the
+ * one setLanguage (which leaves the document alone where there is none, as
+ * when the build renders a screen on the server).
+ */
+export function startLanguage(context: AppContext): void {
+  setUpLanguage({ session: context.session, language: context.lang.store });
+  context.lang.store.setLanguage('en');
 }

@@ -1,4 +1,7 @@
-const amount = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { LANGUAGES } from './i18n';
+
+// Amounts read alike in both languages: the registry gives both the same number locale.
+const amount = new Intl.NumberFormat(LANGUAGES.en.numberLocale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /**
  * An amount with two decimals and thousands separators. The service sends

@@ -1,11 +1,11 @@
 import type { Router } from 'vue-router';
 import { ACCOUNT_CODES } from '../../../shared/session';
 import type { AppContext } from './app';
-import { isError } from './service';
+import { replyOf } from './replies';
 import { asRecord } from './types';
 import { PUBLIC_STATES } from './routes';
 
-type GuardContext = Pick<AppContext, 'config' | 'data' | 'session' | 'notice' | 'nav'>;
+type GuardContext = Pick<AppContext, 'config' | 'data' | 'session' | 'notice' | 'nav' | 'platform'>;
 
 function isEmptyRecord(value: unknown): boolean {
   return value === undefined || value === null || Object.keys(asRecord(value)).length === 0;
@@ -21,29 +21,26 @@ export function createSessionGuard(context: GuardContext) {
 
   function fetchAccountProfile(token: string) {
     profileRequested = true;
-    void data.get(`${config.url_ws}/get_acc_prf_online`, token).then((outcome) => {
-      profileRequested = false;
-      if (outcome.kind !== 'reply') return;
-      if (isError(outcome.reply)) void notice.ErrorJson(outcome.reply.result);
-      else session.account_info = asRecord(outcome.reply.result);
+    const asked = data.get(`${config.url_ws}/get_acc_prf_online`, token).finally(() => (profileRequested = false));
+    void replyOf(context, asked, { onError: 'ErrorJson' }).then((reply) => {
+      if (reply) session.account_info = asRecord(reply.result);
     });
   }
 
   function checkSession(token: string) {
-    void data.get(`${config.url_ws}/Authenticate`, token).then((outcome) => {
-      if (outcome.kind !== 'reply') return;
-      const { reply } = outcome;
-      if (!isError(reply)) {
-        session.authenticated = true;
-        session.loggedInUser = asRecord(reply.result);
-        return;
-      }
-      if (reply.result === ACCOUNT_CODES.profileIncomplete) nav.goUrl('/Profile');
-      else if (reply.result === ACCOUNT_CODES.notActivated) nav.goUrl('/ActivateAccount');
+    // A failed check leads on by its code: the profile to complete, the account to activate, or sign-in.
+    const failed = (code: unknown) => {
+      if (code === ACCOUNT_CODES.profileIncomplete) nav.goUrl('/Profile');
+      else if (code === ACCOUNT_CODES.notActivated) nav.goUrl('/ActivateAccount');
       else {
-        void notice.ErrorJson(reply.result);
+        void notice.ErrorJson(code);
         nav.goUrl('/login');
       }
+    };
+    void replyOf(context, data.get(`${config.url_ws}/Authenticate`, token), { onError: failed }).then((reply) => {
+      if (!reply) return;
+      session.authenticated = true;
+      session.loggedInUser = asRecord(reply.result);
     });
   }
 

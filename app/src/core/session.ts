@@ -1,8 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { ContractRecord, PriceData, ServiceRecord, VehicleContract } from './types';
 import { asList, asRecord } from './types';
 import { sameCode } from './codes';
-import { type AppLangDir, type Direction, type LanguageKey, type Translations } from './i18n';
+import type { Direction, Language, LanguageKey, LanguageStore } from './i18n';
 import type { DeviceInfo } from '../platform/types';
 
 /** The state that all screens share for the life of the process. */
@@ -41,43 +41,33 @@ export interface Globals {
 
 export interface LanguageDeps {
   session: SessionState;
-  langDir: AppLangDir;
-  i18n: Translations;
-  /** Sets the language of the document. */
-  setDocumentLanguage: (language: LanguageKey) => void;
+  language: LanguageStore;
 }
 
-/** Sets up the language state and puts the three operations in SessionState. */
-export function setUpLanguage({ session, langDir, i18n, setDocumentLanguage }: LanguageDeps): void {
-  const apply = (key: LanguageKey) => {
-    session.languageKey = key;
-    session.direct = langDir.getDirection();
-    i18n.global.locale.value = key;
-    setDocumentLanguage(key);
-  };
+/** The language fields of SessionState, each read from the language in force. */
+const LANGUAGE_FIELDS: { [K in keyof SessionState]?: (language: Language) => SessionState[K] } = {
+  languageKey: (language) => language.key,
+  isRTL: (language) => language.dir === 'rtl',
+  direct: (language) => language.dir,
+  text_align: (language) => language.start,
+  default_float: (language) => language.start,
+};
 
-  session.isRTL = false;
-  apply(langDir.getLanguage());
+/**
+ * Puts the language fields and the three language operations in SessionState.
+ * The fields follow the language store and cannot be written: setLanguage is
+ * the one way to change them.
+ */
+export function setUpLanguage({ session, language }: LanguageDeps): void {
+  // On the record itself, under the proxy: a read through the proxy is tracked as any field is.
+  const record = toRaw(session);
+  for (const [field, read] of Object.entries(LANGUAGE_FIELDS)) {
+    Object.defineProperty(record, field, { get: () => read(language.current), enumerable: true, configurable: true });
+  }
 
-  session.changeLanguage = () => {
-    let key: LanguageKey;
-    if (session.languageKey === 'en') {
-      session.default_float = 'right';
-      session.text_align = 'right';
-      session.isRTL = true;
-      langDir.changeDirection('rtl');
-      key = 'ar';
-    } else {
-      session.text_align = 'left';
-      session.default_float = 'left';
-      session.isRTL = false;
-      langDir.changeDirection('ltr');
-      key = 'en';
-    }
-    apply(key);
-  };
+  session.changeLanguage = () => language.setLanguage(language.current.key === 'en' ? 'ar' : 'en');
 
-  session.translateOptionsArEn = <T>(strAr: T, strEn: T): T => (langDir.getLanguage() === 'en' ? strEn : strAr);
+  session.translateOptionsArEn = <T>(strAr: T, strEn: T): T => (language.current.key === 'en' ? strEn : strAr);
 
   session.translateService = (lst, value, isTP) => {
     const [code, nameEn, nameAr] = isTP
@@ -86,7 +76,7 @@ export function setUpLanguage({ session, langDir, i18n, setDocumentLanguage }: L
     for (const item of asList(lst)) {
       const record = asRecord(item);
       if (sameCode(record[code], value)) {
-        const name = langDir.getLanguage() === 'en' ? record[nameEn] : record[nameAr];
+        const name = language.current.key === 'en' ? record[nameEn] : record[nameAr];
         return name === undefined || name === null ? '' : String(name);
       }
     }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/app';
-import { isError, JSON_UTF8 } from '../core/service';
+import { replyOf } from '../core/replies';
+import { contactUs } from './calls';
 
 /** The contact form; members appear as the customer types. */
 export interface ContactUsForm {
@@ -46,30 +47,16 @@ export class ContactUsCtrl {
       }
     }
     const form = this.contactUs;
-    const outcome = await this.ctx.service.call(
-      {
-        path: '/ContactUs',
-        contentType: JSON_UTF8,
-        body: {
-          first_name: clean(form.first_name),
-          last_name: clean(form.last_name),
-          email: clean(form.email),
-          mobile: clean(form.mobile),
-          message: clean(form.message),
-        },
-      },
-      { loading: true },
-    );
-    switch (outcome.kind) {
-      case 'failure':
-        return;
-      case 'reply':
-        if (isError(outcome.reply)) {
-          void this.ctx.notice.ErrorJson(outcome.reply.result);
-          return;
-        }
-        this.contactUs = {};
-        void this.ctx.notice.ErrorJson(CONTACT_SENT);
+    const message = {
+      first_name: clean(form.first_name),
+      last_name: clean(form.last_name),
+      email: clean(form.email),
+      mobile: clean(form.mobile),
+      message: clean(form.message),
+    };
+    if (await replyOf(this.ctx, contactUs(this.ctx, message), { onError: 'ErrorJson' })) {
+      this.contactUs = {};
+      void this.ctx.notice.ErrorJson(CONTACT_SENT);
     }
   }
 

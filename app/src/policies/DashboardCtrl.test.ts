@@ -48,7 +48,6 @@ describe('creation', () => {
   it('lays the content out in the current direction', () => {
     const { app, ctrl } = dashboard();
     app.context.lang.dir.changeDirection('rtl');
-    app.context.session.direct = 'ltr';
     ctrl.initPage();
     expect(app.context.session.direct).toBe('rtl');
   });

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/app';
-import { isSessionCode } from '../../../shared/session';
-import { isError } from '../core/service';
+import { replyOf } from '../core/replies';
+import * as calls from './calls';
 import { asList, asText, type ContractRecord, type ServiceRecord, type VehicleContract } from '../core/types';
 import { signOut } from '../ui/sign-out';
 import { CLAIM_PURPOSE } from './PolicyViewCtrl';
@@ -22,9 +22,8 @@ export class DashboardCtrl {
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** When the screen is created: the direction afresh, then the two lists. */
+  /** When the screen is created: the two lists (the direction follows the language store by itself). */
   initPage(): void {
-    this.ctx.session.direct = this.ctx.lang.dir.getDirection();
     this.total_policy = 0;
     this.pending_policy = 0;
     this.lstPending_policy = [];
@@ -34,31 +33,24 @@ export class DashboardCtrl {
   }
 
   async getMyVehicleContracts(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/cust_vehicle_details', session: true });
-    if (outcome.kind === 'failure') return;
     // Read without looking at status: an error text reads as no policies.
-    this.lst_my_vehicle_contracts = asList<VehicleContract>(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.custVehicleDetails(this.ctx));
+    if (!reply) return;
+    this.lst_my_vehicle_contracts = asList<VehicleContract>(reply.result);
     this.total_policy = this.lst_my_vehicle_contracts.length;
   }
 
   async getMyPendingContracts(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/get_list_tmp_contracts', session: true }, { loading: true });
-    if (outcome.kind === 'failure') return;
-    this.lstPending_policy = asList<ContractRecord>(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.listTmpContracts(this.ctx));
+    if (!reply) return;
+    this.lstPending_policy = asList<ContractRecord>(reply.result);
     this.pending_policy = this.lstPending_policy.length;
   }
 
   async getPolicyType(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/get_policy_type', session: true }, { loading: true });
-    if (outcome.kind === 'failure') return;
-    if (isError(outcome.reply)) {
-      const result = asText(outcome.reply.result);
-      // A session code ends on the sign-in screen, as on every call; only a message goes to the alert box.
-      if (isSessionCode(result)) void this.ctx.notice.ErrorJson(result);
-      else void this.ctx.platform.alert(result);
-      return;
-    }
-    this.lstPolicyType = asList(outcome.reply.result);
+    // A session code ends on the sign-in screen, as on every call; only a message goes to the alert box.
+    const reply = await replyOf(this.ctx, calls.policyTypes(this.ctx), { onError: 'system', sessionCodesEnd: true });
+    if (reply) this.lstPolicyType = asList(reply.result);
   }
 
   Create_Policy(): void {

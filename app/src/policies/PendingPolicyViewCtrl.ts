@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/app';
-import { isError } from '../core/service';
+import { replyOf } from '../core/replies';
+import * as calls from './calls';
 import { asList, asRecord, asText, type ContractRecord } from '../core/types';
 
 /** The customer's pending applications, one at a time, to open in the wizard or delete. */
@@ -31,10 +32,10 @@ export class PendingPolicyViewCtrl {
   }
 
   async getMyPendingContracts(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/get_list_tmp_contracts', session: true }, { loading: true });
-    if (outcome.kind === 'failure') return;
     // Read without looking at status: an error text reads as no applications.
-    this.lst_my_contracts = asList<ContractRecord>(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.listTmpContracts(this.ctx));
+    if (!reply) return;
+    this.lst_my_contracts = asList<ContractRecord>(reply.result);
     this.total_policy = this.lst_my_contracts.length;
     // A shorter list (the last entry deleted) shows its new last entry.
     this.current_row = Math.min(this.current_row, Math.max(this.total_policy - 1, 0));
@@ -43,16 +44,8 @@ export class PendingPolicyViewCtrl {
   async deleteContract(row: number): Promise<void> {
     const contract = this.lst_my_contracts[row];
     if (!contract) return;
-    const outcome = await this.ctx.service.call(
-      { path: '/delete_tmp_contract', query: { application_Id: asText(contract.Id) }, session: true },
-      { loading: true },
-    );
-    if (outcome.kind === 'failure') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.platform.alert(asText(outcome.reply.result));
-      return;
-    }
-    await this.getMyPendingContracts();
+    const deleted = calls.deleteTmpContract(this.ctx, asText(contract.Id));
+    if (await replyOf(this.ctx, deleted, { onError: 'system' })) await this.getMyPendingContracts();
   }
 
   next(): void {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/app';
-import { isError, JSON_UTF8 } from '../core/service';
+import { replyOf } from '../core/replies';
+import * as calls from './calls';
 import { asList, type VehicleContract } from '../core/types';
 import { renew } from './renewal';
 
@@ -33,10 +34,10 @@ export class PolicyViewCtrl {
   }
 
   async getMyVehicleContracts(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/cust_vehicle_details', session: true });
-    if (outcome.kind === 'failure') return;
     // Read without looking at status: an error text reads as no policies.
-    this.lst_my_vehicle_contracts = asList<VehicleContract>(outcome.reply.result);
+    const reply = await replyOf(this.ctx, calls.custVehicleDetails(this.ctx));
+    if (!reply) return;
+    this.lst_my_vehicle_contracts = asList<VehicleContract>(reply.result);
     this.total_policy = this.lst_my_vehicle_contracts.length;
     this.current_policy = Math.min(this.current_policy, Math.max(this.total_policy - 1, 0));
   }
@@ -73,15 +74,8 @@ export class PolicyViewCtrl {
     if (!policy || this.sending) return;
     this.sending = true;
     const lang = this.ctx.session.isRTL ? 'AR' : 'EN';
-    const outcome = await this.ctx.service.call({
-      path: '/sendMotorPolicyByEmail',
-      contentType: JSON_UTF8,
-      session: true,
-      body: { objPol: policy, lang },
-    });
-    this.sending = false;
-    if (outcome.kind === 'failure') return;
-    void this.ctx.notice.ErrorJson(isError(outcome.reply) ? outcome.reply.result : POLICY_SENT);
+    const sent = calls.sendPolicyByEmail(this.ctx, policy, lang).finally(() => (this.sending = false));
+    if (await replyOf(this.ctx, sent, { onError: 'ErrorJson' })) void this.ctx.notice.ErrorJson(POLICY_SENT);
   }
 
   goBack(): void {

@@ -112,11 +112,7 @@ export function createTestApp(options: { now?: Date; guard?: boolean } = {}): Te
     timers,
   });
   if (options.guard) installSessionGuard(router, context);
-  setUpLanguage({
-    session: context.session,
-    langDir: context.lang.dir,
-    i18n: context.lang.i18n,
-    setDocumentLanguage: (language) => document.documentElement.setAttribute('lang', language),
-  });
+  setUpLanguage({ session: context.session, language: context.lang.store });
+  context.lang.store.setLanguage('en');
   return { context, transport, router, timers, platform, clock };
 }

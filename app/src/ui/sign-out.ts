@@ -1,5 +1,5 @@
 import type { AppContext } from '../core/app';
-import { isError } from '../core/service';
+import { replyOf } from '../core/replies';
 import { FAILURE_TITLE, failureText } from '../core/failures';
 
 /** The app's cookie store key of the session token. */
@@ -19,16 +19,15 @@ export type SignOutContext = Pick<
  */
 export async function signOut(context: SignOutContext): Promise<void> {
   const { data, config, globals, session, notice, nav, platform, lang } = context;
-  const outcome = await data.get(`${config.url_ws}/Logout`, globals.cookie);
-  if (outcome.kind !== 'reply') {
-    const language = lang.dir.getLanguage();
-    void notice.alert(FAILURE_TITLE[language], failureText(outcome.failure, language));
-    return;
-  }
-  if (isError(outcome.reply)) {
-    void notice.ErrorJson(outcome.reply.result);
-    return;
-  }
+  // The request service tells nobody of a failure: the sign-out tells the customer itself.
+  const reply = await replyOf(context, data.get(`${config.url_ws}/Logout`, globals.cookie), {
+    onError: 'ErrorJson',
+    onNoReply: (failure) => {
+      const language = lang.dir.getLanguage();
+      void notice.alert(FAILURE_TITLE[language], failureText(failure, language));
+    },
+  });
+  if (!reply) return;
   session.loggedInUser = {};
   globals.cookie = config.cookiePlaceholder;
   session.cookieData = '';

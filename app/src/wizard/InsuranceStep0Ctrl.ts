@@ -1,5 +1,7 @@
 import type { AppContext } from '../core/app';
-import { isError } from '../core/service';
+import { replyOf } from '../core/replies';
+import { policyTypes } from '../policies/calls';
+import { createTmpContract } from './lookups';
 import { asList, asText, type ServiceRecord } from '../core/types';
 
 /**
@@ -19,13 +21,8 @@ export class InsuranceStep0Ctrl {
   }
 
   async getPolicyType(): Promise<void> {
-    const outcome = await this.ctx.service.call({ path: '/get_policy_type', session: true }, { loading: true });
-    if (outcome.kind !== 'reply') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.platform.alert(asText(outcome.reply.result));
-      return;
-    }
-    this.lstPolicyType = asList(outcome.reply.result);
+    const reply = await replyOf(this.ctx, policyTypes(this.ctx), { onError: 'system' });
+    if (reply) this.lstPolicyType = asList(reply.result);
   }
 
   setValue(code: unknown): void {
@@ -47,16 +44,8 @@ export class InsuranceStep0Ctrl {
 
   async GoToNewInsurance(type: unknown): Promise<void> {
     if (type === -1) return;
-    const outcome = await this.ctx.service.call(
-      { path: '/create_tmp_contract', query: { insuranceType: asText(type) }, session: true },
-      { loading: true },
-    );
-    if (outcome.kind !== 'reply') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.platform.alert(asText(outcome.reply.result));
-      return;
-    }
-    this.ctx.nav.go('step1ViewState', { applicationId: asText(outcome.reply.result) });
+    const reply = await replyOf(this.ctx, createTmpContract(this.ctx, asText(type)), { onError: 'system' });
+    if (reply) this.ctx.nav.go('step1ViewState', { applicationId: asText(reply.result) });
   }
 
   goBack(): void {

@@ -1,9 +1,8 @@
 import type { AppContext } from '../core/app';
-import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
-import { asList, asRecord, asText, type ContractRecord, type ServiceRecord } from '../core/types';
-import { sameCode } from '../core/codes';
+import { JSON_UTF8 } from '../core/service';
+import { replyOf } from '../core/replies';
+import { asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
 import { formatDay, isBeforeDay, isValidDate } from '../core/dates';
-import { plainAmount } from '../core/digits';
 import {
   convertServerDate,
   endPolicyFor,
@@ -12,41 +11,18 @@ import {
   getTmpContract,
   isComprehensive,
   isRenewal,
-  isTP,
-  modifyTmpContact,
-  onlineCalcPrem,
   planHeadingKey,
   startDateOf,
   startOfDay,
 } from './contract';
-import { firstFailedCheck, isChosen, wholeNumber } from './vehicle-checks';
+import { authenticate } from './lookups';
+import { isChosen } from './vehicle-checks';
+import { CODE_OF, indexByCode, loadDefaults, loadMakes, loadModels, loadTypes, loadYears } from './vehicle-lookups';
+import type { ChoiceField } from './vehicle-lookups';
+import { getQuote, price, store } from './vehicle-quote';
 
+export type { ChoiceField } from './vehicle-lookups';
 export type StepKind = 'add' | 'sub';
-
-/** The lists whose choices the record holds, with the field of each item's code. */
-const CODE_OF = {
-  carMake: 'MAKE_ID',
-  carModel: 'MAKE_MODEL_CODE',
-  year: 'YEAR_CODE',
-  bodyType: 'BT_CODE',
-  plateType: 'PT_CODE',
-} as const;
-export type ChoiceField = keyof typeof CODE_OF;
-
-function indexByCode(list: ServiceRecord[], codeField: string, code: unknown): number {
-  if (code === undefined || code === null || code === '') return -1;
-  return list.findIndex((item) => sameCode(asRecord(item)[codeField], code));
-}
-
-/** A bound of the vehicle value: missing, empty or 0 is no bound (0). */
-function boundOf(value: unknown): number {
-  return wholeNumber(value) ?? 0;
-}
-
-/** A count from the service ("6") as the number the buttons move. */
-function countOf(value: unknown): unknown {
-  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-}
 
 /**
  * Step 1 of the wizard: the vehicle. It loads the contract on every entry,
@@ -69,8 +45,8 @@ export class InsuranceStep1Ctrl {
   /** True while "Get Quote"'s requests are out: a second press is ignored. */
   quoting = false;
   /** Counters that tell a late reply for an earlier make or model from the current one. */
-  private modelRequest = 0;
-  private typesRequest = 0;
+  modelRequest = 0;
+  typesRequest = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -87,37 +63,36 @@ export class InsuranceStep1Ctrl {
     session.online_calc_prem = {};
     session.grand_total = { data: 0 };
     this.warning = this.ctx.lang.t('Full_insuracne_warning');
-    void this.ctx.service
-      .call({ path: '/Authenticate', contentType: JSON_UTF8, session: true, body: {} })
-      .then((outcome) => {
-        if (outcome.kind !== 'reply') return;
-        const user = asRecord(outcome.reply.result);
-        session.loggedInUser = user;
-        session.authenticated = true;
-        const start = this.ctx.clock.now();
-        this.objCarInsuranceData = {
-          vehicle_value: '-1',
-          qid: user['qid'],
-          assured_name: user['fullName'],
-          email: user['email'],
-          mobile: user['mobile'],
-          title: user['title'],
-          Id: this.applicationId,
-          startPolicy: start,
-          endPolicy: endPolicyFor(start),
-          carMake: '',
-          carModel: '',
-          bodyType: '',
-          plateType: '',
-          year: '',
-          marital_status: '',
-        };
-        this.carMake = [];
-        this.carModel = [];
-        this.bodyType = [];
-        this.plateType = [];
-        this.loadFormData();
-      });
+    // The user record is taken whatever the reply's status.
+    void replyOf(this.ctx, authenticate(this.ctx, JSON_UTF8)).then((reply) => {
+      if (!reply) return;
+      const user = asRecord(reply.result);
+      session.loggedInUser = user;
+      session.authenticated = true;
+      const start = this.ctx.clock.now();
+      this.objCarInsuranceData = {
+        vehicle_value: '-1',
+        qid: user['qid'],
+        assured_name: user['fullName'],
+        email: user['email'],
+        mobile: user['mobile'],
+        title: user['title'],
+        Id: this.applicationId,
+        startPolicy: start,
+        endPolicy: endPolicyFor(start),
+        carMake: '',
+        carModel: '',
+        bodyType: '',
+        plateType: '',
+        year: '',
+        marital_status: '',
+      };
+      this.carMake = [];
+      this.carModel = [];
+      this.bodyType = [];
+      this.plateType = [];
+      this.loadFormData();
+    });
   }
 
   loadFormData(): void {
@@ -125,13 +100,9 @@ export class InsuranceStep1Ctrl {
   }
 
   get_tmp_contract(): void {
-    void getTmpContract(this.ctx, this.applicationId, this.objCarInsuranceData).then((outcome) => {
-      if (outcome.kind !== 'reply') return;
-      const { reply } = outcome;
-      if (isError(reply)) {
-        void this.ctx.notice.alert('Error', asText(reply.result));
-        return;
-      }
+    const call = getTmpContract(this.ctx, this.applicationId, this.objCarInsuranceData);
+    void replyOf(this.ctx, call, { onError: { title: 'Error' } }).then((reply) => {
+      if (!reply) return;
       const record = asRecord(reply.result);
       if (record['reg_date'] !== undefined && record['reg_date'] !== null && record['reg_date'] !== '') {
         record['reg_date'] = convertServerDate(record['reg_date']);
@@ -145,45 +116,9 @@ export class InsuranceStep1Ctrl {
         this.setStart(record, this.today());
       }
       this.objCarInsuranceData = record;
-      this.loadMakes();
-      this.loadYears();
+      void loadMakes(this.ctx, this);
+      void loadYears(this.ctx, this);
     });
-  }
-
-  private loadMakes(): void {
-    void this.ctx.service
-      .call({
-        path: '/distinct_authorized_mk_online',
-        query: { isTP: isTP(this.objCarInsuranceData) },
-        contentType: JSON_UTF8,
-        session: true,
-        body: {},
-      })
-      .then((outcome) => {
-        if (outcome.kind !== 'reply') return;
-        this.carMake = asList(outcome.reply.result);
-        const make = asRecord(this.objCarInsuranceData['carMake'])['MAKE_ID'];
-        if (isChosen(this.objCarInsuranceData['carMake']) && indexByCode(this.carMake, 'MAKE_ID', make) >= 0) {
-          this.updateModel();
-        }
-      });
-  }
-
-  private loadYears(): void {
-    void this.ctx.service
-      .call({
-        path: '/authorized_year_online',
-        query: { isTP: isTP(this.objCarInsuranceData) },
-        session: true,
-      })
-      .then((outcome) => {
-        if (outcome.kind !== 'reply') return;
-        this.carYear = asList(outcome.reply.result);
-        const year = asRecord(this.objCarInsuranceData['year'])['YEAR_CODE'];
-        if (isChosen(this.objCarInsuranceData['year']) && indexByCode(this.carYear, 'YEAR_CODE', year) >= 0) {
-          this.updateModel();
-        }
-      });
   }
 
   /** The position in its list of the item that the record's choice matches by code; -1 for none. */
@@ -225,24 +160,11 @@ export class InsuranceStep1Ctrl {
   }
 
   updateModel(): void {
-    const make = this.objCarInsuranceData['carMake'];
-    if (!isChosen(make)) {
+    if (!isChosen(this.objCarInsuranceData['carMake'])) {
       void this.ctx.notice.alert('Warning', 'Select make');
       return;
     }
-    const request = ++this.modelRequest;
-    void this.ctx.service
-      .call({
-        path: '/authorized_mk_online',
-        query: { MAKE_ID: asText(asRecord(make)['MAKE_ID']), isTP: isTP(this.objCarInsuranceData) },
-        session: true,
-      })
-      .then((outcome) => {
-        // A list for a make chosen before the current one is dropped.
-        if (outcome.kind !== 'reply' || request !== this.modelRequest) return;
-        this.carModel = asList(outcome.reply.result);
-        if (this.selectedIndex('carModel') >= 0) this.get_bt_pt_seat();
-      });
+    void loadModels(this.ctx, this);
   }
 
   ModelSelected(): void {
@@ -252,93 +174,11 @@ export class InsuranceStep1Ctrl {
   }
 
   get_bt_pt_seat(): void {
-    const record = this.objCarInsuranceData;
-    if (!isChosen(record['carModel'])) return;
-    const model = asRecord(record['carModel']);
-    const request = ++this.typesRequest;
-    void this.ctx.service
-      .call({
-        method: 'GET',
-        path: '/get_bt_pt_from_mk_md',
-        query: {
-          make_id: asText(asRecord(record['carMake'])['MAKE_ID']),
-          model_code: asText(model['MAKE_MODEL_CODE']),
-          isTP: isTP(record),
-        },
-        contentType: JSON_TYPE,
-        session: true,
-      })
-      .then((outcome) => {
-        // Types of a model chosen before the current one are dropped.
-        if (outcome.kind !== 'reply' || request !== this.typesRequest) return;
-        const { reply } = outcome;
-        if (isError(reply)) {
-          void this.ctx.notice.alert('Error', asText(reply.result));
-          return;
-        }
-        const current = asRecord(this.objCarInsuranceData['carModel']);
-        this.MIN_VEH_VALUE = boundOf(current['MIN_VEH_VALUE']);
-        this.MAX_VEH_VALUE = boundOf(current['MAX_VEH_VALUE']);
-        const result = asRecord(reply.result);
-        this.bodyType = asList(result['BodyType']);
-        this.plateType = asList(result['PlateType']);
-        this.getDefaultValues(request);
-      });
+    if (isChosen(this.objCarInsuranceData['carModel'])) void loadTypes(this.ctx, this);
   }
 
   getDefaultValues(request = this.typesRequest): void {
-    const record = this.objCarInsuranceData;
-    void this.ctx.service
-      .call({
-        method: 'GET',
-        path: '/get_def_BT_PT_Seat',
-        query: {
-          make: asText(asRecord(record['carMake'])['MAKE_ID']),
-          model: asText(asRecord(record['carModel'])['MAKE_MODEL_CODE']),
-        },
-        contentType: JSON_TYPE,
-        session: true,
-      })
-      .then((outcome) => {
-        if (outcome.kind !== 'reply' || request !== this.typesRequest) return;
-        const { reply } = outcome;
-        if (isError(reply)) {
-          void this.ctx.notice.alert('Error', asText(reply.result));
-          return;
-        }
-        this.applyDefaults(asRecord(reply.result));
-      });
-  }
-
-  private applyDefaults(defaults: ServiceRecord): void {
-    const record = this.objCarInsuranceData;
-    const given = (key: string) => key in defaults && defaults[key] !== 'null';
-    if (given('P_CYLND')) {
-      this.isPredefinedCylnd = true;
-      record['cylinder'] = countOf(defaults['P_CYLND']);
-    }
-    if (given('P_SEAT')) {
-      this.isPredefinedSeats = true;
-      record['seats'] = countOf(defaults['P_SEAT']);
-    }
-    this.applyDefaultType(defaults, 'P_BT', 'bodyType', 'bodyType_Id', this.bodyType, 'BT_CODE');
-    this.applyDefaultType(defaults, 'P_PT', 'plateType', 'plateType_Id', this.plateType, 'PT_CODE');
-    // The lists show the record's body and plate types by their codes (selectedIndex).
-  }
-
-  private applyDefaultType(
-    defaults: ServiceRecord,
-    key: string,
-    field: 'bodyType' | 'plateType',
-    storedField: string,
-    list: ServiceRecord[],
-    codeField: string,
-  ): void {
-    if (!(key in defaults)) return;
-    const record = this.objCarInsuranceData;
-    const code = defaults[key] !== 'null' ? defaults[key] : record[storedField];
-    const index = indexByCode(list, codeField, code);
-    if (index >= 0) record[field] = list[index];
+    void loadDefaults(this.ctx, this, request);
   }
 
   cylinder(kind: StepKind): void {
@@ -386,7 +226,7 @@ export class InsuranceStep1Ctrl {
    * Cover cannot start before today, however the start date got into the
    * record (typed, stored by an earlier visit, sent by the service).
    */
-  private startProblem(): string | undefined {
+  startProblem(): string | undefined {
     const start = this.startDate();
     return start === undefined || isBeforeDay(start, this.today())
       ? this.ctx.lang.t('START_NOT_BEFORE_TODAY')
@@ -416,52 +256,16 @@ export class InsuranceStep1Ctrl {
     this.ctx.nav.back();
   }
 
-  async gotoNext(): Promise<void> {
-    if (this.quoting) return;
-    const record = this.objCarInsuranceData;
-    // "180,000" or "١٨٠٠٠٠" is the number the customer meant: the record holds its plain digits.
-    record['vehicle_value'] = plainAmount(record['vehicle_value']);
-    const failed = firstFailedCheck(record, this, this.ctx.clock.now().getFullYear()) ?? this.startProblem();
-    if (failed !== undefined) {
-      void this.ctx.notice.alert('Warning!', failed);
-      return;
-    }
-    // The warning stays up while the quote goes on.
-    if (isComprehensive(record)) void this.ctx.notice.alert('Warning!', this.warning);
-    this.ctx.session.objCarInsuranceData = record;
-    this.quoting = true;
-    try {
-      await this.online_cal();
-    } finally {
-      this.quoting = false;
-    }
+  gotoNext(): Promise<void> {
+    return getQuote(this.ctx, this);
   }
 
   /** The premium of the contract; a plan found leads to the save. */
-  async online_cal(): Promise<void> {
-    const outcome = await onlineCalcPrem(this.ctx, this.applicationId, this.objCarInsuranceData, JSON_TYPE);
-    if (outcome.kind !== 'reply') return;
-    const { reply } = outcome;
-    if (isError(reply)) {
-      void this.ctx.notice.alert('Error', asText(reply.result));
-      return;
-    }
-    const price = asRecord(reply.result);
-    this.ctx.session.online_calc_prem = price;
-    if (price['P_BASIC_PREM'] === 'null') {
-      void this.ctx.notice.alert('Error', 'No premium plan defined for this car type ! ' + asText(price['P_ERROR_ID']));
-      return;
-    }
-    await this.saveCurrentContract();
+  online_cal(): Promise<void> {
+    return price(this.ctx, this);
   }
 
-  async saveCurrentContract(): Promise<void> {
-    const outcome = await modifyTmpContact(this.ctx, this.objCarInsuranceData);
-    if (outcome.kind !== 'reply') return;
-    if (isError(outcome.reply)) {
-      void this.ctx.notice.alert('Error', asText(outcome.reply.result));
-      return;
-    }
-    this.ctx.nav.go('step2ViewState', { applicationId: this.applicationId });
+  saveCurrentContract(): Promise<void> {
+    return store(this.ctx, this);
   }
 }

@@ -1,5 +1,7 @@
 import type { AppContext } from '../core/app';
-import { isError, JSON_TYPE, JSON_UTF8 } from '../core/service';
+import { JSON_UTF8 } from '../core/service';
+import { replyOf } from '../core/replies';
+import { postedList } from './lookups';
 import {
   asList,
   asRecord,
@@ -78,10 +80,9 @@ export class InsuranceStep2Ctrl {
       this.ctx.nav.go('step1ViewState', { applicationId });
       return;
     }
+    // The lists are read without looking at status.
     const list = (path: string) =>
-      this.ctx.service
-        .call({ path, contentType: JSON_TYPE, session: true, body: {} })
-        .then((outcome) => (outcome.kind === 'reply' ? asList(outcome.reply.result) : undefined));
+      replyOf(this.ctx, postedList(this.ctx, path)).then((reply) => (reply ? asList(reply.result) : undefined));
     void list('/AUTHORIZED_EXCESS_ONLINE').then((items) => {
       if (!items) return;
       this.lstExcess = items;
@@ -244,13 +245,9 @@ export class InsuranceStep2Ctrl {
 
   /** Prices the record again; the reply that arrives last is the one that stands. */
   async online_cal(): Promise<void> {
-    const outcome = await onlineCalcPrem(this.ctx, this.applicationId, this.record, JSON_UTF8);
-    if (outcome.kind === 'failure') return;
-    const reply = outcome.reply;
-    if (isError(reply)) {
-      void this.ctx.notice.alert('Error!', textOf(reply.result));
-      return;
-    }
+    const call = onlineCalcPrem(this.ctx, this.applicationId, this.record, JSON_UTF8);
+    const reply = await replyOf(this.ctx, call, { onError: { title: 'Error!' } });
+    if (!reply) return;
     const previous = this.price;
     this.ctx.session.online_calc_prem = asRecord(reply.result);
     this.takePremiumFields();

@@ -1,5 +1,7 @@
 import type { AppContext } from '../core/app';
-import { isError, JSON_TYPE } from '../core/service';
+import { JSON_TYPE } from '../core/service';
+import { replyOf } from '../core/replies';
+import { authenticate, fetchedList, postedList } from './lookups';
 import { asList, asRecord, type ContractRecord, type ServiceRecord } from '../core/types';
 import { sameCode } from '../core/codes';
 import { atUtcMidnight, readWire } from '../core/dates';
@@ -78,25 +80,20 @@ export class InsuranceStep3Ctrl extends Step3Documents {
 
   /** Request 1, then the lists whatever its answer. */
   async initPage(): Promise<void> {
-    const outcome = await this.ctx.service.call({
-      path: '/Authenticate',
-      contentType: JSON_TYPE,
-      session: true,
-      body: {},
-    });
-    if (outcome.kind === 'reply') {
+    // The user record is taken whatever the reply's status.
+    const reply = await replyOf(this.ctx, authenticate(this.ctx, JSON_TYPE));
+    if (reply) {
       this.ctx.session.authenticated = true;
-      this.ctx.session.loggedInUser = asRecord(outcome.reply.result);
+      this.ctx.session.loggedInUser = asRecord(reply.result);
     }
     this.initData();
   }
 
   initData(): void {
-    const { service, timers } = this.ctx;
+    const { timers } = this.ctx;
+    // Banks and colours are read without looking at status; the client lists alert a reported error.
     const post = (path: string) =>
-      service
-        .call({ path, contentType: JSON_TYPE, session: true, body: {} })
-        .then((outcome) => (outcome.kind === 'reply' ? asList(outcome.reply.result) : undefined));
+      replyOf(this.ctx, postedList(this.ctx, path)).then((reply) => (reply ? asList(reply.result) : undefined));
     void post('/online_bank_list').then((items) => {
       if (items) this.lstBanks = items;
     });
@@ -106,13 +103,9 @@ export class InsuranceStep3Ctrl extends Step3Documents {
       timers.after(300, () => this.showColour());
     });
     for (const { path, field, key, list } of CLIENT_LISTS) {
-      void service.call({ method: 'GET', path, contentType: JSON_TYPE, session: true }).then((outcome) => {
-        if (outcome.kind === 'failure') return;
-        if (isError(outcome.reply)) {
-          void this.ctx.platform.alert(textOf(outcome.reply.result));
-          return;
-        }
-        this[list] = asList(outcome.reply.result);
+      void replyOf(this.ctx, fetchedList(this.ctx, path), { onError: 'system' }).then((reply) => {
+        if (!reply) return;
+        this[list] = asList(reply.result);
         timers.after(500, () => this.matchClientItem(field, key, this[list]));
       });
     }
@@ -207,9 +200,9 @@ export class InsuranceStep3Ctrl extends Step3Documents {
 
   /** Request 8; its reply opens step 4 whatever it says (step 4 writes the record again). */
   async saveCurrentContract(): Promise<void> {
-    const outcome = await modifyTmpContact(this.ctx, this.record);
-    if (outcome.kind === 'failure') return;
-    this.ctx.nav.go('step4ViewState', { applicationId: this.applicationId });
+    if (await replyOf(this.ctx, modifyTmpContact(this.ctx, this.record))) {
+      this.ctx.nav.go('step4ViewState', { applicationId: this.applicationId });
+    }
   }
 
   GoBack(): void {

@@ -1,9 +1,11 @@
 import type { AppContext } from '../core/app';
 import { sameCode } from '../core/codes';
-import { isError, JSON_UTF8 } from '../core/service';
+import { replyOf } from '../core/replies';
 import type { ContractRecord, PriceData, SelectedService } from '../core/types';
-import { modifyTmpContact } from './contract';
+import { modifyTmpContact, validateApplication } from './contract';
 import { NO_DATA_MESSAGE, hasPriceData, lacksPremium, readSelection, textOf } from './plan';
+
+const ERROR = { title: 'Error!' } as const;
 
 const WORDING = {
   comprehensive: '/einsurance/Content/pdf/Policy wording for the vehicle body insurance policy.pdf',
@@ -77,31 +79,13 @@ export class InsuranceStep4Ctrl {
     if (this.busy) return;
     this.busy = true;
     try {
-      const saved = await modifyTmpContact(this.ctx, this.record);
-      if (saved.kind === 'failure') return;
-      if (isError(saved.reply)) {
-        void this.ctx.notice.alert('Error!', textOf(saved.reply.result));
-        return;
-      }
+      if (!(await replyOf(this.ctx, modifyTmpContact(this.ctx, this.record), { onError: ERROR }))) return;
       const confirmed = await this.ctx.notice.confirm('Confirm you policy', 'Are your sure, do you want to pay ?');
       if (!confirmed) return;
       const selected = readSelection(this.ctx.session.selectedServices);
-      const outcome = await this.ctx.service.call({
-        path: '/validate_application_insurance',
-        contentType: JSON_UTF8,
-        session: true,
-        body: {
-          application_Id: this.applicationId,
-          price_data: this.price,
-          selected_services: selected,
-        },
-      });
-      if (outcome.kind === 'failure') return;
-      if (isError(outcome.reply)) {
-        void this.ctx.notice.alert('Error!', textOf(outcome.reply.result));
-        return;
-      }
-      if (outcome.reply.result === 'OK') {
+      const submitted = validateApplication(this.ctx, this.applicationId, this.price, selected);
+      const reply = await replyOf(this.ctx, submitted, { onError: ERROR });
+      if (reply?.result === 'OK') {
         this.ctx.nav.go('payState', {
           applicationId: this.applicationId,
           payment_method: textOf(this.record.payment_method),

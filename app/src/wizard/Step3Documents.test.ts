@@ -193,6 +193,13 @@ describe('"/upload_Files"', () => {
       { data: '', uploaded: false },
     ],
     ['another result', { status: 'success', result: 'queued' }, null, { data: DATA_URL, uploaded: false }],
+    // A reported error is no acceptance, whatever its result says.
+    [
+      'an error whose result is "ok"',
+      { status: 'error', result: 'ok' },
+      ['Error!', 'ok'],
+      { data: '', uploaded: false },
+    ],
     ['no reply', 'network', ['Error!', 'Error while uploading , pls retry again !'], { data: '', uploaded: false }],
   ])('a reply of %s', async (_case, answer, popup, slot) => {
     const { app, ctrl } = setUp();

@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/app';
-import { isError } from '../core/service';
+import { replyOf } from '../core/replies';
+import { uploadFiles } from './lookups';
 import { asRecord } from '../core/types';
 import { textOf } from './plan';
 
@@ -151,31 +152,17 @@ export class Step3Documents {
 
   async uploadFiles(slot: DocSlot): Promise<void> {
     slot.loading = true;
-    const outcome = await this.ctx.service.call(
-      {
-        path: '/upload_Files',
-        session: true,
-        body: {
-          application_Id: this.applicationId,
-          file: {
-            doc_type: slot.doc_type,
-            file_name: 'data.jpeg',
-            data: slot.data.replace(/^data:image\/[a-z]+;base64,/, ''),
-          },
-        },
-      },
-      { quiet: true },
-    );
-    slot.loading = false;
-    if (outcome.kind === 'failure') {
+    const data = slot.data.replace(/^data:image\/[a-z]+;base64,/, '');
+    const sent = uploadFiles(this.ctx, this.applicationId, slot.doc_type, data).finally(() => (slot.loading = false));
+    // A failed upload empties the tile's picture and leaves it counted as it was.
+    const failed = (text: string) => {
       slot.data = '';
-      void this.ctx.notice.alert('Error!', UPLOAD_FAILED);
-      return;
-    }
-    if (outcome.reply.result === 'ok') slot.uploaded = true;
-    if (isError(outcome.reply)) {
-      slot.data = '';
-      void this.ctx.notice.alert('Error!', textOf(outcome.reply.result));
-    }
+      void this.ctx.notice.alert('Error!', text);
+    };
+    const reply = await replyOf(this.ctx, sent, {
+      onError: (result) => failed(textOf(result)),
+      onNoReply: () => failed(UPLOAD_FAILED),
+    });
+    if (reply?.result === 'ok') slot.uploaded = true;
   }
 }

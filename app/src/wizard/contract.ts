@@ -81,6 +81,24 @@ export function onlineCalcPrem(
 }
 
 /**
+ * "/validate_application_insurance": submits the application with the premium
+ * it was confirmed at and the chosen covers; the body's keys go out in this order.
+ */
+export function validateApplication(
+  ctx: CallContext,
+  applicationId: string,
+  price_data: unknown,
+  selected_services: unknown,
+): Promise<Outcome> {
+  return ctx.service.call({
+    path: '/validate_application_insurance',
+    contentType: JSON_UTF8,
+    session: true,
+    body: { application_Id: applicationId, price_data, selected_services },
+  });
+}
+
+/**
  * The value the lookups send as `isTP`: "true" exactly when the record's
  * vehicle value is 0 (a third party contract), "false" otherwise, also for
  * an empty value or the provisional "-1".

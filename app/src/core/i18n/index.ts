@@ -1,30 +1,68 @@
-import { inject, ref, type App, type InjectionKey, type Ref } from 'vue';
+import { inject, ref, shallowRef, type App, type InjectionKey, type Ref } from 'vue';
 import en from './en.json';
 import ar from './ar.json';
 
 export type LanguageKey = 'en' | 'ar';
 export type Direction = 'ltr' | 'rtl';
 
-/** Each language with its layout direction. */
-export const LANGUAGES: Readonly<Record<LanguageKey, Direction>> = { en: 'ltr', ar: 'rtl' };
+/** What the app knows of a language. */
+export interface Language {
+  key: LanguageKey;
+  /** The document's language tag. */
+  lang: string;
+  dir: Direction;
+  /** The side that text starts from. */
+  start: 'left' | 'right';
+  /** The locale of numbers: amounts read with Western digits and separators in both languages. */
+  numberLocale: string;
+}
 
-/** The direction service: the direction and the language, for the life of the process. */
+/** The languages of the app: the one place that holds a language's facts. */
+export const LANGUAGES: Readonly<Record<LanguageKey, Language>> = {
+  en: { key: 'en', lang: 'en', dir: 'ltr', start: 'left', numberLocale: 'en-US' },
+  ar: { key: 'ar', lang: 'ar', dir: 'rtl', start: 'right', numberLocale: 'en-US' },
+};
+
+/** The language in force, changed only through setLanguage. */
+export interface LanguageStore {
+  readonly current: Language;
+  /** Switches the tables, the document's lang and dir, and every direction of the app. */
+  setLanguage(key: LanguageKey): void;
+}
+
+export function createLanguageStore(i18n: Translations): LanguageStore {
+  const current = shallowRef<Language>(LANGUAGES.en);
+  return {
+    get current() {
+      return current.value;
+    },
+    setLanguage(key) {
+      const language = LANGUAGES[key];
+      current.value = language;
+      i18n.global.locale.value = key;
+      // Rendered on the server there is no document: the page's markup carries the language instead.
+      if (typeof document === 'undefined') return;
+      document.documentElement.lang = language.lang;
+      document.documentElement.dir = language.dir;
+    },
+  };
+}
+
+/** The direction service: the direction and the language, read from and written to the language store. */
 export class AppLangDir {
-  private direction: Direction = 'ltr';
-  private language: LanguageKey = 'en';
+  constructor(private readonly store: LanguageStore) {}
 
   getDirection(): Direction {
-    return this.direction;
+    return this.store.current.dir;
   }
 
   changeDirection(newDirection: Direction): Direction {
-    this.language = newDirection === 'rtl' ? 'ar' : 'en';
-    this.direction = newDirection;
-    return this.direction;
+    this.store.setLanguage(newDirection === 'rtl' ? 'ar' : 'en');
+    return this.getDirection();
   }
 
   getLanguage(): LanguageKey {
-    return this.language;
+    return this.store.current.key;
   }
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { createTestApp } from '../../test/context';
+import { LANGUAGES, type LanguageKey } from '.';
 
 const covers = [
   {
@@ -61,6 +63,46 @@ describe('the language toggle', () => {
     expect(context.lang.t('CHANGE_TO_LANG')).toBe('العربيه');
     context.session.changeLanguage!();
     expect(context.lang.t('CHANGE_TO_LANG')).toBe('English');
+  });
+});
+
+describe('setLanguage, the one way to change the language', () => {
+  it.each(Object.values(LANGUAGES).map((language) => [language.key, language] as const))(
+    'sets the tables, the document and every direction field from the registry: %s',
+    (key, language) => {
+      const { context } = createTestApp();
+      const { session, lang } = context;
+      const direct = computed(() => session.direct);
+      lang.store.setLanguage(key);
+      expect(document.documentElement.getAttribute('lang')).toBe(language.lang);
+      expect(document.documentElement.getAttribute('dir')).toBe(language.dir);
+      expect([session.languageKey, session.direct, session.isRTL, session.text_align, session.default_float]).toEqual([
+        key,
+        language.dir,
+        language.dir === 'rtl',
+        language.start,
+        language.start,
+      ]);
+      // What a screen shows of the direction follows at once.
+      expect(direct.value).toBe(language.dir);
+      expect([lang.dir.getLanguage(), lang.dir.getDirection()]).toEqual([key, language.dir]);
+      expect(lang.t('DIR')).toBe(language.dir);
+    },
+  );
+
+  it('leaves the language fields of SessionState to the store: a screen cannot write them', () => {
+    const { context } = createTestApp();
+    const fields = ['languageKey', 'isRTL', 'direct', 'text_align', 'default_float'] as const;
+    for (const field of fields) {
+      expect(() => Object.assign(context.session, { [field]: 'rtl' }), field).toThrow(TypeError);
+    }
+    expect(context.session.direct).toBe('ltr');
+  });
+
+  it('the direction service changes the language through the store', () => {
+    const { context } = createTestApp();
+    expect(context.lang.dir.changeDirection('rtl')).toBe('rtl');
+    expect([context.session.languageKey, document.documentElement.dir]).toEqual(['ar' satisfies LanguageKey, 'rtl']);
   });
 });
 
