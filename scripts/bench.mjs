@@ -102,6 +102,8 @@ const service = spawn(bin('tsx'), [join(root, 'service', 'src', 'server.ts')], {
     SIGN_IN_RATE_LIMIT: '1000000',
     PASSWORD_RESET_RATE_LIMIT: '1000000',
     CODE_RESEND_RATE_LIMIT: '1000000',
+    // The load runs price one customer's application thousands of times a second.
+    WRITE_RATE_LIMIT: '1000000',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
