@@ -46,13 +46,13 @@ test("the loss's date and time is typed into WebKit's own field, shown while typ
     return `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`;
   });
   expect(await opacity()).toBe('0');
-  await d.tap(d.$('.moment-field'));
+  await d.tap(d.$('.date-field:has(#claim-date)'));
   // A tap opens no picker in WebKit: the segments it types into must be visible.
   expect(await opacity()).toBe('1');
   await typeDate(d, '#claim-date', `${day}T09:30`);
   await screens(d, 'en', 'claim').shot('loss-moment-typed');
   await d.browser.execute(() => (document.activeElement as HTMLElement | null)?.blur());
-  await d.text('.moment-text', `${day} 9:30`);
+  await d.text('.date-field:has(#claim-date) .date-field-display', `${day} 9:30`);
   expect(await opacity()).toBe('0');
 });
 

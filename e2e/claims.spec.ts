@@ -24,7 +24,7 @@ test.describe('reporting a claim with photographs', () => {
     await page.getByRole('textbox', { name: 'PR 3' }).pressSequentially('20x26');
     await expect(page.getByRole('textbox', { name: 'PR 3' })).toHaveValue('2026');
     await page.getByLabel('Date/Time').fill('2026-01-01T00:00');
-    await expect(page.locator('.moment-text')).toHaveText('2026-01-01 0:00');
+    await expect(page.locator('.date-field:has(#claim-date) .date-field-display')).toHaveText('2026-01-01 0:00');
     for (const photo of PHOTOS) await addPicture(page, photo);
     await expect(page.locator('img.claim-thumb')).toHaveCount(3);
 

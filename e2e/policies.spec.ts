@@ -75,6 +75,37 @@ test.describe('dashboard', () => {
 });
 
 test.describe('policy view', () => {
+  test('in Arabic the pager still reads "1 of 2" from left to right', async ({ page, service }) => {
+    await openDashboard(page, service);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'العربيه' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.evaluate(() => {
+      history.pushState({}, '', '/policy-view');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.locator('.pager-text')).toHaveText('1 of 2');
+    // Where each character of the text is drawn: the left edge of its box.
+    const drawn = await page.locator('.pager-text').evaluate((element) => {
+      const lefts: Array<[string, number]> = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let index = 0; index < node.textContent!.length; index += 1) {
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          const char = node.textContent![index]!;
+          if (char.trim()) lefts.push([char, range.getBoundingClientRect().left]);
+        }
+      }
+      return lefts
+        .sort((a, b) => a[1] - b[1])
+        .map(([char]) => char)
+        .join('');
+    });
+    expect(drawn).toBe('1of2');
+  });
+
   test('pages through the policies and renews the one shown', async ({ page, service }) => {
     await openDashboard(page, service);
     await tile(page, 'Renew').click();

@@ -1,3 +1,8 @@
+/*
+ * The sign-in screen's operations, one describe each: sign-in, sign-up, the
+ * activation, resend and reset, and the screen's controls. About 320 lines and
+ * kept whole: every case starts from the one scripted screen at the top.
+ */
 import { describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { reactive } from 'vue';

@@ -1,3 +1,7 @@
+/*
+ * The profile: loading it, saving it, and the user record refreshed while the
+ * screen is open, over one scripted screen; about 300 lines and kept whole.
+ */
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestApp, type TestApp } from '../test/context';

@@ -6,6 +6,7 @@
  */
 import type { AppContext } from '../core/app';
 import { replyOf } from '../core/replies';
+import { askPictureSource, capturePicture } from '../platform/pictures';
 import * as calls from './calls';
 import { asText } from '../core/types';
 import {
@@ -122,32 +123,23 @@ export class ClaimCtrl {
   }
 
   async openFile(): Promise<void> {
-    const choice = await this.ctx.notice.actionSheet('', ['Take Photo', 'Select Photo'], 'Cancel');
-    if (choice === 0) await this.getPhoto();
-    else if (choice === 1) await this.openPhotoLibrary();
+    const source = await askPictureSource(this.ctx);
+    if (source === 'camera') await this.getPhoto();
+    else if (source === 'library') await this.openPhotoLibrary();
   }
 
   async getPhoto(): Promise<void> {
-    let captured: string;
-    try {
-      captured = await this.ctx.platform.capture({ source: 'camera', ...CAPTURE });
-    } catch {
-      await this.ctx.platform.alert(MESSAGES.cameraFailed);
-      return;
-    }
-    await this.getFileDetails(captured);
+    const captured = await capturePicture(this.ctx, 'camera', CAPTURE, () =>
+      this.ctx.platform.alert(MESSAGES.cameraFailed),
+    );
+    if (captured !== undefined) await this.getFileDetails(captured);
   }
 
   async openPhotoLibrary(): Promise<void> {
-    if (!this.ctx.platform.hasCamera()) return;
-    let captured: string;
-    try {
-      captured = await this.ctx.platform.capture({ source: 'library', ...CAPTURE });
-    } catch (error) {
-      await this.ctx.platform.alert(MESSAGES.libraryFailed + deviceMessage(error));
-      return;
-    }
-    await this.getFileDetails(captured);
+    const captured = await capturePicture(this.ctx, 'library', CAPTURE, (error) =>
+      this.ctx.platform.alert(MESSAGES.libraryFailed + deviceMessage(error)),
+    );
+    if (captured !== undefined) await this.getFileDetails(captured);
   }
 
   /** Reads the captured picture's local file whole and adds it to the list. */

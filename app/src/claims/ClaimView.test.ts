@@ -34,15 +34,15 @@ describe('the claim screen', () => {
 
   it('shows the moment of loss as yyyy-MM-dd H:mm and bounds the picker by the end of today', async () => {
     const { wrapper } = await mounted();
-    expect(wrapper.get('.moment-text').text()).toBe('2026-01-15 9:05');
+    expect(wrapper.get('.date-field-display').text()).toBe('2026-01-15 9:05');
     const picker = wrapper.get<HTMLInputElement>('#claim-date');
     expect(picker.attributes('max')).toBe('2026-01-15T23:59');
     await picker.setValue('2026-01-16T08:00');
     await flush();
-    expect(wrapper.get('.moment-text').text()).toBe('2026-01-15 9:05');
+    expect(wrapper.get('.date-field-display').text()).toBe('2026-01-15 9:05');
     expect(picker.element.value).toBe('2026-01-15T09:05');
     await picker.setValue('2026-01-10T07:45');
-    expect(wrapper.get('.moment-text').text()).toBe('2026-01-10 7:45');
+    expect(wrapper.get('.date-field-display').text()).toBe('2026-01-10 7:45');
   });
 
   it.each([

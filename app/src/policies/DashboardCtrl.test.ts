@@ -1,3 +1,7 @@
+/*
+ * The dashboard's tiles, its navigation and sign-out. About 310 lines and kept
+ * whole: each tile's cases are a few rows over the one loaded dashboard above.
+ */
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestApp, type TestApp } from '../test/context';

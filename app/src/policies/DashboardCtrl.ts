@@ -4,7 +4,7 @@ import * as calls from './calls';
 import { asList, asText, type ContractRecord, type ServiceRecord, type VehicleContract } from '../core/types';
 import { signOut } from '../ui/sign-out';
 import { CLAIM_PURPOSE } from './PolicyViewCtrl';
-import { renew } from './renewal';
+import { renewOnce } from './renewal';
 
 /**
  * The home screen of a signed-in customer: the count of policies in force,
@@ -71,15 +71,8 @@ export class DashboardCtrl {
   }
 
   /** Renewal of the first (with one policy, the only) policy in force. */
-  async doRenewPolicy(): Promise<void> {
-    const policy = this.lst_my_vehicle_contracts[0];
-    if (!policy || this.renewing) return;
-    this.renewing = true;
-    try {
-      await renew(this.ctx, policy);
-    } finally {
-      this.renewing = false;
-    }
+  doRenewPolicy(): Promise<void> {
+    return renewOnce(this.ctx, this, this.lst_my_vehicle_contracts[0]);
   }
 
   /** Continues the last pending application, in the service's order, at the vehicle step. */

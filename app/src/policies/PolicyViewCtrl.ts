@@ -2,7 +2,7 @@ import type { AppContext } from '../core/app';
 import { replyOf } from '../core/replies';
 import * as calls from './calls';
 import { asList, type VehicleContract } from '../core/types';
-import { renew } from './renewal';
+import { renewOnce } from './renewal';
 
 export const POLICY_SENT = 'Your policy has been sent to your email .';
 
@@ -50,15 +50,8 @@ export class PolicyViewCtrl {
     if (this.current_policy > 0) this.current_policy -= 1;
   }
 
-  async RenewPolicy(): Promise<void> {
-    const policy = this.shown;
-    if (!policy || this.renewing) return;
-    this.renewing = true;
-    try {
-      await renew(this.ctx, policy);
-    } finally {
-      this.renewing = false;
-    }
+  RenewPolicy(): Promise<void> {
+    return renewOnce(this.ctx, this, this.shown);
   }
 
   /** A claim on the policy shown: the claim screen registers it with this record whole. */

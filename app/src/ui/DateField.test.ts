@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import DateField from './DateField.vue';
 
 /** The picker's value set as the keyboard sets it, one change (or input, as WebKit sends while typing) per value. */
@@ -67,5 +67,54 @@ describe('DateField', () => {
     expect(picked.map((d) => [d.getFullYear(), d.getMonth(), d.getDate()])).toEqual(taken);
     // A refused day does not linger in the field: it shows the record's value again.
     if (taken.length === 0) expect(picked.shown).toBe('2026-05-07');
+  });
+});
+
+describe('DateField with the time, its text and its picks left to the screen', () => {
+  const held = new Date(2026, 4, 7, 10, 31);
+
+  function field() {
+    return mount(DateField, {
+      props: {
+        modelValue: held,
+        withTime: true,
+        text: '2026-05-07 10:31',
+        max: new Date(2026, 4, 8, 0, 0),
+        id: 'claim-date',
+      },
+      attachTo: document.body,
+    });
+  }
+
+  it("shows the screen's text, and the browser's own field only while it has the focus", async () => {
+    const wrapper = field();
+    const picker = wrapper.get('#claim-date');
+    expect(wrapper.get('.date-field-display').text()).toBe('2026-05-07 10:31');
+    expect(wrapper.classes()).not.toContain('is-focused');
+    await picker.trigger('focus');
+    expect(wrapper.classes()).toContain('is-focused');
+    await picker.trigger('blur');
+    expect(wrapper.classes()).not.toContain('is-focused');
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a moment typed and left by the focus', 'blur', '2026-05-06T09:30', [new Date(2026, 4, 6, 9, 30)]],
+    ['a moment picked', 'change', '2026-05-06T09:30', [new Date(2026, 4, 6, 9, 30)]],
+    ['a moment typed, read as it is typed', 'input', '2026-05-06T09:30', [new Date(2026, 4, 6, 9, 30)]],
+    ['the moment held, sent again', 'change', '2026-05-07T10:31', []],
+    ['a half-typed field', 'blur', '', []],
+    ['a moment past the latest', 'change', '2026-05-08T00:01', []],
+  ])('%s: picks %j', async (_, event, typed, picks) => {
+    const wrapper = field();
+    const picker = wrapper.get<HTMLInputElement>('#claim-date');
+    await picker.trigger('focus');
+    picker.element.value = typed;
+    await picker.trigger(event);
+    await flushPromises();
+    expect(wrapper.emitted('update:modelValue')?.map(([value]) => value) ?? []).toEqual(picks);
+    // The screen here takes no pick: the picker shows the moment it holds, and nothing refused lingers.
+    expect(picker.element.value).toBe('2026-05-07T10:31');
+    wrapper.unmount();
   });
 });

@@ -13,7 +13,7 @@ function form(trim: boolean, attrs: Record<string, unknown> = {}) {
         label: 'Full name',
         modelValue: value.value,
         modelModifiers: trim ? { trim: true } : {},
-        'onUpdate:modelValue': (v: string | number | null) => (value.value = String(v)),
+        'onUpdate:modelValue': (v: unknown) => (value.value = String(v)),
         ...attrs,
       }),
   );

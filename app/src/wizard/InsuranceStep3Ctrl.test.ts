@@ -1,3 +1,8 @@
+/*
+ * The further-data step: its opening, its lookups, the date of birth and
+ * "Finish". About 330 lines and kept whole: the cases share the lookup tables
+ * and the scripted start at the top, and the photographs have their own file.
+ */
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestApp } from '../test/context';

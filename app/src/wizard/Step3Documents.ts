@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/app';
 import { replyOf } from '../core/replies';
+import { askPictureSource, capturePicture } from '../platform/pictures';
 import { uploadFiles } from './lookups';
 import { asRecord } from '../core/types';
 import { textOf } from './plan';
@@ -79,32 +80,28 @@ export class Step3Documents {
 
   async openFile(type: number): Promise<void> {
     this.ctx.session.pic = { element: '', type };
-    const choice = await this.ctx.notice.actionSheet('', ['Take Photo', 'Select Photo'], 'Cancel');
-    if (choice === 0) await this.getPhoto();
-    else if (choice === 1) await this.openPhotoLibrary();
+    const source = await askPictureSource(this.ctx);
+    if (source === 'camera') await this.getPhoto();
+    else if (source === 'library') await this.openPhotoLibrary();
   }
 
+  // The step goes on without waiting for the failure's alert to be closed.
   async getPhoto(): Promise<void> {
-    let result: string;
-    try {
-      result = await this.ctx.platform.capture({ source: 'camera', ...CAPTURE });
-    } catch {
+    const result = await capturePicture(this.ctx, 'camera', CAPTURE, () => {
       void this.ctx.platform.alert('An error has occured');
-      return;
-    }
-    this.setCapture(result);
-    await this.SaveProfileImage();
+    });
+    if (result !== undefined) await this.keepCapture(result);
   }
 
   async openPhotoLibrary(): Promise<void> {
-    if (!this.ctx.platform.hasCamera()) return;
-    let result: string;
-    try {
-      result = await this.ctx.platform.capture({ source: 'library', ...CAPTURE });
-    } catch (error) {
+    const result = await capturePicture(this.ctx, 'library', CAPTURE, (error) => {
       void this.ctx.platform.alert(`Failed because: ${error instanceof Error ? error.message : textOf(error)}`);
-      return;
-    }
+    });
+    if (result !== undefined) await this.keepCapture(result);
+  }
+
+  /** The capture on the tile it was started on, then checked and uploaded. */
+  private async keepCapture(result: string): Promise<void> {
     this.setCapture(result);
     await this.SaveProfileImage();
   }
