@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInByService } from './fixtures';
-import { confirmPopup } from './accounts-helpers';
+import { activationCode, confirmPopup } from './accounts-helpers';
 import { openClaimScreen } from './claims-helpers';
 import { navigateInApp } from './info-helpers';
 import { addConfirmedApplication, quote } from './wizard2-helpers';
@@ -119,6 +119,25 @@ test.describe('on a 360-pixel phone', () => {
       });
       expect(room).toBeGreaterThanOrEqual(16);
       expect(await fitsInline(page.locator('.login-name-row'))).toBe(true);
+    });
+
+    test(`a tap on "Create account" straight from the last field signs up, though the footer comes back (${language})`, async ({
+      page,
+      service,
+    }) => {
+      await openSignUp(page, language);
+      await page.locator('#signup-qid').fill('29163400333');
+      await page.locator('#signup-password').fill('Salma#2026');
+      await page.locator('#signup-title').selectOption({ index: 1 });
+      await page.locator('#signup-full-name').fill('Salma Idris');
+      await page.locator('#signup-email').fill('salma@example.com');
+      // The keyboard is up on the last field: the footer has given way to it.
+      await page.locator('#signup-mobile').fill('55443322');
+      await expect(page.locator('.login-footer')).toHaveCount(0);
+      await page.locator('.login-submit').tap();
+      await expect(page.locator('#otp-qid')).toHaveValue('29163400333');
+      await expect(page.locator('.login-footer')).toBeVisible();
+      expect(await activationCode(service, '55443322')).toMatch(/^\d{6}$/);
     });
 
     test(`the side menu opens on the left, its items in the language's direction (${language})`, async ({
