@@ -231,6 +231,36 @@ test.describe('on a 360-pixel phone', () => {
     });
   }
 
+  test('in Arabic the contact form keeps the start of a long e-mail address in sight, and a message reads in its own direction', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Language' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await page.locator('.login-footer-button').nth(3).click();
+    await expect(page).toHaveURL(/\/contactUs$/);
+    const email = page.locator('#contact-email');
+    await email.fill('omar.saleh.alkuwari@example.com');
+    await page.locator('#contact-mobile').fill('66778899');
+    await email.blur();
+    // The field is narrower than the address: what shows is its start.
+    const shown = await email.evaluate((input: HTMLInputElement) => ({
+      overflows: input.scrollWidth > input.clientWidth,
+      ltr: input.matches(':dir(ltr)'),
+      scrolled: input.scrollLeft,
+    }));
+    expect(shown).toEqual({ overflows: true, ltr: true, scrolled: 0 });
+    expect(await page.locator('#contact-mobile').evaluate((input) => input.matches(':dir(ltr)'))).toBe(true);
+    const message = page.locator('#contact-message');
+    for (const [text, direction] of [
+      ['About my policy MV/2026/000004.', 'ltr'],
+      ['بخصوص وثيقتي MV/2026/000004.', 'rtl'],
+    ] as const) {
+      await message.fill(text);
+      expect(await message.evaluate((area, d) => area.matches(`:dir(${d})`), direction), text).toBe(true);
+    }
+  });
+
   test("the demo payment page's CVV field fits the frame", async ({ page, service }) => {
     await signInByService(page, service);
     addConfirmedApplication(service, '7102');
