@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInByService } from './fixtures';
 import { activationCode, confirmPopup } from './accounts-helpers';
@@ -181,6 +183,30 @@ test.describe('on a 360-pixel phone', () => {
         expect(await lineCount(value), label).toBe(1);
       }
       expect(await fitsInline(page.locator('.policy-card'))).toBe(true);
+    });
+
+    test(`a name holding a word longer than the screen is wide breaks on the dashboard and the profile, the page keeps its width (${language})`, async ({
+      page,
+      service,
+    }) => {
+      const db = new Database(join(service.dataDir, 'verdamar.db'));
+      db.pragma('busy_timeout = 5000');
+      db.prepare('UPDATE accounts SET full_name = ? WHERE qid = ?').run(
+        'Maximilian Wolfeschlegelsteinhausenbergerdorff-Alkuwari',
+        service.demo.qid,
+      );
+      db.close();
+      await signInByService(page, service);
+      await page.goto('/app/dashboard');
+      if (language === 'ar') await toArabic(page);
+      const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+      await expect(page.locator('.customer-name')).toContainText('Wolfeschlegel');
+      expect(await pageWidth()).toBe(SMALL.width);
+      expect(await fitsInline(page.locator('.customer-name'))).toBe(true);
+      await navigateInApp(page, '/profileViewer');
+      await expect(page.locator('.profile-name')).toContainText('Wolfeschlegel');
+      expect(await pageWidth()).toBe(SMALL.width);
+      expect(await fitsInline(page.locator('.profile-name'))).toBe(true);
     });
 
     test(`every wizard screen opens at its top, and the step band shows the current step's label whole (${language})`, async ({
