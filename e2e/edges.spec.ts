@@ -209,6 +209,22 @@ test.describe('on a 360-pixel phone', () => {
       expect(await fitsInline(page.locator('.profile-name'))).toBe(true);
     });
 
+    test(`the pager of the policy view reads "1 of 2", its number first, left of the total (${language})`, async ({
+      page,
+      service,
+    }) => {
+      await signInByService(page, service);
+      await page.goto('/app/dashboard');
+      if (language === 'ar') await toArabic(page);
+      await navigateInApp(page, '/policy-view');
+      const pager = page.locator('.pager-text');
+      await expect(pager).toHaveText('1 of 2');
+      const [position, total] = await pager
+        .locator('bdi')
+        .evaluateAll((numbers) => numbers.map((number) => number.getBoundingClientRect().left));
+      expect(position!).toBeLessThan(total!);
+    });
+
     test(`every wizard screen opens at its top, and the step band shows the current step's label whole (${language})`, async ({
       page,
       service,
