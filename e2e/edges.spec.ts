@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInByService } from './fixtures';
+import type { RunningService } from './service';
 import { activationCode, confirmPopup } from './accounts-helpers';
 import { openClaimScreen } from './claims-helpers';
 import { navigateInApp } from './info-helpers';
@@ -61,6 +62,13 @@ async function toArabic(page: Page) {
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 }
 
+/** The demo customer's dashboard, in the language. */
+async function dashboardIn(page: Page, service: RunningService, language: (typeof languages)[number]) {
+  await signInByService(page, service);
+  await page.goto('/app/dashboard');
+  if (language === 'ar') await toArabic(page);
+}
+
 /** How many lines the element's text takes. */
 const lineCount = (locator: Locator) =>
   locator.evaluate((element) => {
@@ -80,9 +88,7 @@ test.describe('on a 360-pixel phone', () => {
       page,
       service,
     }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       await navigateInApp(page, '/pdfViewer');
       const toolbar = page.getByRole('toolbar', { name: 'Document' });
       await expect(toolbar).toContainText('Page 1 of 2');
@@ -146,9 +152,7 @@ test.describe('on a 360-pixel phone', () => {
       page,
       service,
     }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       await page.getByRole('button', { name: 'Menu' }).click();
       const menu = page.locator('#side-menu');
       await expect(menu).toBeVisible();
@@ -173,9 +177,7 @@ test.describe('on a 360-pixel phone', () => {
     });
 
     test(`policy and chassis numbers never break inside the number (${language})`, async ({ page, service }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       await navigateInApp(page, '/policy-view');
       for (const label of language === 'ar' ? ['رقم الوثيقة', 'رقم الهيكل'] : ['Policy No.', 'CHASSIS NUMBER']) {
         const value = page.locator('.detail-cell', { has: page.locator('dt', { hasText: label }) }).locator('bdi');
@@ -196,9 +198,7 @@ test.describe('on a 360-pixel phone', () => {
         service.demo.qid,
       );
       db.close();
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
       await expect(page.locator('.customer-name')).toContainText('Wolfeschlegel');
       expect(await pageWidth()).toBe(SMALL.width);
@@ -213,9 +213,7 @@ test.describe('on a 360-pixel phone', () => {
       page,
       service,
     }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       await navigateInApp(page, '/policy-view');
       const pager = page.locator('.pager-text');
       await expect(pager).toHaveText('1 of 2');
@@ -229,9 +227,7 @@ test.describe('on a 360-pixel phone', () => {
       page,
       service,
     }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       const bandHoldsLabel = async (screen: string) => {
         const band = page.locator('.step-band ol');
         const label = band.locator('.step-label');
