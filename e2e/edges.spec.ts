@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInByService } from './fixtures';
-import { confirmPopup } from './accounts-helpers';
+import type { RunningService } from './service';
+import { activationCode, confirmPopup } from './accounts-helpers';
 import { openClaimScreen } from './claims-helpers';
 import { navigateInApp } from './info-helpers';
 import { addConfirmedApplication, quote } from './wizard2-helpers';
@@ -59,6 +62,13 @@ async function toArabic(page: Page) {
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 }
 
+/** The demo customer's dashboard, in the language. */
+async function dashboardIn(page: Page, service: RunningService, language: (typeof languages)[number]) {
+  await signInByService(page, service);
+  await page.goto('/app/dashboard');
+  if (language === 'ar') await toArabic(page);
+}
+
 /** How many lines the element's text takes. */
 const lineCount = (locator: Locator) =>
   locator.evaluate((element) => {
@@ -78,9 +88,7 @@ test.describe('on a 360-pixel phone', () => {
       page,
       service,
     }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       await navigateInApp(page, '/pdfViewer');
       const toolbar = page.getByRole('toolbar', { name: 'Document' });
       await expect(toolbar).toContainText('Page 1 of 2');
@@ -121,13 +129,30 @@ test.describe('on a 360-pixel phone', () => {
       expect(await fitsInline(page.locator('.login-name-row'))).toBe(true);
     });
 
+    test(`a tap on "Create account" straight from the last field signs up, though the footer comes back (${language})`, async ({
+      page,
+      service,
+    }) => {
+      await openSignUp(page, language);
+      await page.locator('#signup-qid').fill('29163400333');
+      await page.locator('#signup-password').fill('Salma#2026');
+      await page.locator('#signup-title').selectOption({ index: 1 });
+      await page.locator('#signup-full-name').fill('Salma Idris');
+      await page.locator('#signup-email').fill('salma@example.com');
+      // The keyboard is up on the last field: the footer has given way to it.
+      await page.locator('#signup-mobile').fill('55443322');
+      await expect(page.locator('.login-footer')).toHaveCount(0);
+      await page.locator('.login-submit').tap();
+      await expect(page.locator('#otp-qid')).toHaveValue('29163400333');
+      await expect(page.locator('.login-footer')).toBeVisible();
+      expect(await activationCode(service, '55443322')).toMatch(/^\d{6}$/);
+    });
+
     test(`the side menu opens on the left, its items in the language's direction (${language})`, async ({
       page,
       service,
     }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       await page.getByRole('button', { name: 'Menu' }).click();
       const menu = page.locator('#side-menu');
       await expect(menu).toBeVisible();
@@ -152,9 +177,7 @@ test.describe('on a 360-pixel phone', () => {
     });
 
     test(`policy and chassis numbers never break inside the number (${language})`, async ({ page, service }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       await navigateInApp(page, '/policy-view');
       for (const label of language === 'ar' ? ['رقم الوثيقة', 'رقم الهيكل'] : ['Policy No.', 'CHASSIS NUMBER']) {
         const value = page.locator('.detail-cell', { has: page.locator('dt', { hasText: label }) }).locator('bdi');
@@ -164,13 +187,47 @@ test.describe('on a 360-pixel phone', () => {
       expect(await fitsInline(page.locator('.policy-card'))).toBe(true);
     });
 
+    test(`a name holding a word longer than the screen is wide breaks on the dashboard and the profile, the page keeps its width (${language})`, async ({
+      page,
+      service,
+    }) => {
+      const db = new Database(join(service.dataDir, 'verdamar.db'));
+      db.pragma('busy_timeout = 5000');
+      db.prepare('UPDATE accounts SET full_name = ? WHERE qid = ?').run(
+        'Maximilian Wolfeschlegelsteinhausenbergerdorff-Alkuwari',
+        service.demo.qid,
+      );
+      db.close();
+      await dashboardIn(page, service, language);
+      const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+      await expect(page.locator('.customer-name')).toContainText('Wolfeschlegel');
+      expect(await pageWidth()).toBe(SMALL.width);
+      expect(await fitsInline(page.locator('.customer-name'))).toBe(true);
+      await navigateInApp(page, '/profileViewer');
+      await expect(page.locator('.profile-name')).toContainText('Wolfeschlegel');
+      expect(await pageWidth()).toBe(SMALL.width);
+      expect(await fitsInline(page.locator('.profile-name'))).toBe(true);
+    });
+
+    test(`the pager of the policy view reads "1 of 2", its number first, left of the total (${language})`, async ({
+      page,
+      service,
+    }) => {
+      await dashboardIn(page, service, language);
+      await navigateInApp(page, '/policy-view');
+      const pager = page.locator('.pager-text');
+      await expect(pager).toHaveText('1 of 2');
+      const [position, total] = await pager
+        .locator('bdi')
+        .evaluateAll((numbers) => numbers.map((number) => number.getBoundingClientRect().left));
+      expect(position!).toBeLessThan(total!);
+    });
+
     test(`every wizard screen opens at its top, and the step band shows the current step's label whole (${language})`, async ({
       page,
       service,
     }) => {
-      await signInByService(page, service);
-      await page.goto('/app/dashboard');
-      if (language === 'ar') await toArabic(page);
+      await dashboardIn(page, service, language);
       const bandHoldsLabel = async (screen: string) => {
         const band = page.locator('.step-band ol');
         const label = band.locator('.step-label');
@@ -211,6 +268,36 @@ test.describe('on a 360-pixel phone', () => {
       expect(await page.locator('.claim-wide').first().innerText()).not.toMatch(/\p{Extended_Pictographic}/u);
     });
   }
+
+  test('in Arabic the contact form keeps the start of a long e-mail address in sight, and a message reads in its own direction', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Language' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await page.locator('.login-footer-button').nth(3).click();
+    await expect(page).toHaveURL(/\/contactUs$/);
+    const email = page.locator('#contact-email');
+    await email.fill('omar.saleh.alkuwari@example.com');
+    await page.locator('#contact-mobile').fill('66778899');
+    await email.blur();
+    // The field is narrower than the address: what shows is its start.
+    const shown = await email.evaluate((input: HTMLInputElement) => ({
+      overflows: input.scrollWidth > input.clientWidth,
+      ltr: input.matches(':dir(ltr)'),
+      scrolled: input.scrollLeft,
+    }));
+    expect(shown).toEqual({ overflows: true, ltr: true, scrolled: 0 });
+    expect(await page.locator('#contact-mobile').evaluate((input) => input.matches(':dir(ltr)'))).toBe(true);
+    const message = page.locator('#contact-message');
+    for (const [text, direction] of [
+      ['About my policy MV/2026/000004.', 'ltr'],
+      ['بخصوص وثيقتي MV/2026/000004.', 'rtl'],
+    ] as const) {
+      await message.fill(text);
+      expect(await message.evaluate((area, d) => area.matches(`:dir(${d})`), direction), text).toBe(true);
+    }
+  });
 
   test("the demo payment page's CVV field fits the frame", async ({ page, service }) => {
     await signInByService(page, service);

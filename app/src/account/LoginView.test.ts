@@ -4,6 +4,9 @@ import { mountScreen } from '../test/mount';
 import { flush } from '../test/transport';
 import LoginView from './LoginView.vue';
 
+/** Lets the timers due now run, and the screen draw what they changed. */
+const afterTask = () => new Promise((resolve) => setTimeout(resolve)).then(flush);
+
 const titles = [
   { TITLE_ID: '1', TITLE_NAMEA: 'السيد', TITLE_NAMEL: 'Mr.' },
   { TITLE_ID: '2', TITLE_NAMEA: 'السيدة', TITLE_NAMEL: 'Mrs.' },
@@ -151,6 +154,16 @@ describe('sign-in screen', () => {
     await wrapper.get('#login-password').trigger('focusin');
     expect(footer()).toEqual([]);
     await wrapper.get('#login-password').trigger('focusout');
+    await afterTask();
+    expect(footer()).toHaveLength(4);
+    // A tap that takes the focus off a field gets the footer back only once the finger is up.
+    await wrapper.get('#login-qid').trigger('focusin');
+    window.dispatchEvent(new Event('pointerdown'));
+    await wrapper.get('#login-qid').trigger('focusout');
+    await afterTask();
+    expect(footer()).toEqual([]);
+    window.dispatchEvent(new Event('pointerup'));
+    await afterTask();
     expect(footer()).toHaveLength(4);
     // Buttons and the title choice take the focus without hiding it.
     await wrapper.get('.login-forget').trigger('focusin');
@@ -161,6 +174,7 @@ describe('sign-in screen', () => {
     await wrapper.get('#signup-email').trigger('focusin');
     expect(footer()).toEqual([]);
     await wrapper.get('#signup-email').trigger('focusout');
+    await afterTask();
     await wrapper.findAll('.login-footer-button')[3]!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/contactUs'));
     wrapper.unmount();
