@@ -46,6 +46,19 @@ describe('POST /ContactUs', () => {
     expect(JSON.stringify(reply)).not.toContain('<b>');
   });
 
+  it('a line break typed into a one-line field adds no header and no line of its own to the queued mail', async () => {
+    const service = await build();
+    const forged = { ...filled, first_name: 'A\r\nBcc: x', email: 'a\nSigned in as account 1' };
+    expect((await send(service, forged)).status).toBe('success');
+    const [mail] = service.ctx.outbox.list(CONTACT_INBOX);
+    expect(mail!.subject).not.toMatch(/[\r\n]/);
+    expect(mail!.subject).toBe('Contact form: A Bcc: x Lee');
+    const lines = mail!.body.split('\n');
+    expect(lines).toContain('Not signed in');
+    expect(lines).not.toContain('Signed in as account 1');
+    expect(lines.filter((line) => line.startsWith('Bcc'))).toEqual([]);
+  });
+
   it('notes the customer signed in by the session cookie', async () => {
     const service = await build();
     service.addAccount({ qid: '29912345678', password: 'Secret#123' });
