@@ -31,5 +31,5 @@ export function maskRecipient(recipient: string): string {
  * its own ("Bcc: …", "Signed in as account …").
  */
 export function oneLine(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f\u0085\u2028\u2029]+/g, ' ');
+  return text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ');
 }
