@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { api, build, loginUrl, sessionCookie, testClock, type TestService } from '../../test/helpers.ts';
+import { api, build, loginUrl, NEW_CUSTOMER, sessionCookie, testClock, type TestService } from '../../test/helpers.ts';
 
 const demoQid = '28763400012';
 const demoPassword = 'Demo@2026';
 const demoMobile = '55123456';
 
-const newCustomer = {
-  qid: '29163400077',
-  fullName: 'Layla Nasser',
-  title: { TITLE_ID: '2', TITLE_NAMEA: 'السيدة', TITLE_NAMEL: 'Mrs.' },
-  email: 'layla.nasser@example.com',
-  mobile: '66554433',
-  password: 'Layla#2026 pass',
-};
+const newCustomer = NEW_CUSTOMER;
 
 const json = { 'content-type': 'application/json; charset=utf-8' };
 
