@@ -44,6 +44,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         PASSWORD_RESET_RATE_LIMIT: '1000',
         CODE_RESEND_RATE_LIMIT: '1000',
         ACTIVATION_RATE_LIMIT: '1000',
+        CONTACT_RATE_LIMIT: '1000',
         SIGN_IN_FAILURE_LIMIT: '1000',
         WRITE_RATE_LIMIT: '1000',
         STATIC_DIR: join(root, 'app', 'dist'),

@@ -47,6 +47,7 @@ export const SettingsSchema = Type.Object({
   PASSWORD_RESET_RATE_LIMIT: whole(10, 1, 1_000_000, 'the same for the password reset'),
   CODE_RESEND_RATE_LIMIT: whole(10, 1, 1_000_000, 'the same for a new activation code'),
   ACTIVATION_RATE_LIMIT: whole(10, 1, 1_000_000, '"/activateAccount" calls per window, per client address'),
+  CONTACT_RATE_LIMIT: whole(5, 1, 1_000_000, '"/ContactUs" messages per window, per client address'),
   RATE_LIMIT_WINDOW_SECONDS: whole(60, 1, 86_400, 'the window of the rate limits'),
   WRONG_CODE_LIMIT: whole(
     10,
@@ -101,6 +102,8 @@ export interface Settings {
     passwordReset: RateLimitSetting;
     codeResend: RateLimitSetting;
     activation: RateLimitSetting;
+    /** Contact form messages per client address: each is stored and mailed to the insurer. */
+    contact: RateLimitSetting;
     /** Failed sign-ins per client address, over all QIDs. */
     signInFailures: RateLimitSetting;
     /** Calls that change a customer's records, per customer; the window is a minute. */
@@ -160,6 +163,7 @@ export function loadSettings(env: Env = process.env): Settings {
       passwordReset: { max: e.PASSWORD_RESET_RATE_LIMIT, windowMs },
       codeResend: { max: e.CODE_RESEND_RATE_LIMIT, windowMs },
       activation: { max: e.ACTIVATION_RATE_LIMIT, windowMs },
+      contact: { max: e.CONTACT_RATE_LIMIT, windowMs },
       signInFailures: { max: e.SIGN_IN_FAILURE_LIMIT, windowMs },
       writes: { max: e.WRITE_RATE_LIMIT, windowMs: 60_000 },
     },

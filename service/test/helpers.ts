@@ -69,6 +69,7 @@ export async function build(options: BuildOptions = {}): Promise<TestService> {
         passwordReset: relaxed,
         codeResend: relaxed,
         activation: relaxed,
+        contact: relaxed,
         signInFailures: relaxed,
         writes: relaxed,
         ...options.settings?.rateLimits,

@@ -59,6 +59,25 @@ describe('POST /ContactUs', () => {
     expect(lines.filter((line) => line.startsWith('Bcc'))).toEqual([]);
   });
 
+  it('takes only a few messages a window from one address, by whatever spelling of the call', async () => {
+    const service = await build({ settings: { rateLimits: { contact: { max: 3, windowMs: 60_000 } } } });
+    const spellings = ['/ContactUs', '/ContactUs/', '/%43ontactUs', '/ContactUs', '/ContactUs'];
+    const answers: unknown[] = [];
+    for (const path of spellings) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: `${api}${path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(filled),
+      });
+      answers.push(response.json<{ result: unknown }>().result);
+    }
+    const tooMany = 'Too many attempts, please try again in a minute.';
+    expect(answers).toEqual(['Message received', 'Message received', 'Message received', tooMany, tooMany]);
+    expect(rows(service)).toHaveLength(3);
+    expect(service.ctx.outbox.list(CONTACT_INBOX)).toHaveLength(3);
+  });
+
   it('notes the customer signed in by the session cookie', async () => {
     const service = await build();
     service.addAccount({ qid: '29912345678', password: 'Secret#123' });
