@@ -42,6 +42,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         DEMO_PASSWORD: demo.password,
         SIGN_IN_RATE_LIMIT: '1000',
         PASSWORD_RESET_RATE_LIMIT: '1000',
+        PASSWORD_RESET_ADDRESS_LIMIT: '1000',
         CODE_RESEND_RATE_LIMIT: '1000',
         ACTIVATION_RATE_LIMIT: '1000',
         CONTACT_RATE_LIMIT: '1000',

@@ -71,6 +71,7 @@ export async function build(options: BuildOptions = {}): Promise<TestService> {
         activation: relaxed,
         contact: relaxed,
         signInFailures: relaxed,
+        passwordResetsPerAddress: relaxed,
         writes: relaxed,
         ...options.settings?.rateLimits,
       },

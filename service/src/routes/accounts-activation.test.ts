@@ -420,6 +420,17 @@ describe('rate limits', () => {
     expect((await call(service)).json()).toEqual(limited);
   });
 
+  it('password reset, per address over all QIDs: past the cap even a matching QID and mobile change nothing', async () => {
+    const service = await build({ settings: { rateLimits: { passwordResetsPerAddress: tight } } });
+    const resetOf = (qid: string, mobile: string) =>
+      service.app.inject({ method: 'POST', url: `${api}/resetPassword?qid=${qid}&mobile=${mobile}` });
+    await resetOf('29900000001', '66000000');
+    await resetOf('29900000002', '66000000');
+    expect((await resetOf(demoQid, demoMobile)).json()).toEqual(limited);
+    expect(service.ctx.outbox.list(demoMobile)).toEqual([]);
+    await service.signIn(demoQid, demoPassword);
+  });
+
   it('code resend, per ticket', async () => {
     const service = await build({ settings: { rateLimits: { codeResend: tight } } });
     const ticket = ticketOf(await signUp(service));

@@ -57,8 +57,12 @@ function queryQid(req: FastifyRequest): string {
 }
 
 export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
-  const { max, windowMs } = ctx.settings.rateLimits.signInFailures;
-  const failedSignIns = new AttemptCounter(max, windowMs, ctx.clock);
+  const perAddress = (kind: 'signInFailures' | 'passwordResetsPerAddress') => {
+    const { max, windowMs } = ctx.settings.rateLimits[kind];
+    return new AttemptCounter(max, windowMs, ctx.clock);
+  };
+  const failedSignIns = perAddress('signInFailures');
+  const resets = perAddress('passwordResetsPerAddress');
 
   app.post(
     '/Login',
@@ -95,7 +99,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     {
       schema: {
         description:
-          'where the QID and the stored mobile match: a new 10-character password by SMS, every session of the account ended; always "If the QID and mobile number belong to an account, a new password has been sent by SMS to that mobile."',
+          'where the QID and the stored mobile match: a new 10-character password by SMS, every session of the account ended; always "If the QID and mobile number belong to an account, a new password has been sent by SMS to that mobile."; past `PASSWORD_RESET_ADDRESS_LIMIT` calls from one address in the window, over all QIDs, "Too many attempts, please try again in a minute." before any work',
         querystring: ResetQuery,
         response: { 200: MessageReply },
       },
@@ -106,6 +110,8 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const mobile = req.query.mobile.replace(/\s+/g, '');
       if (qid === '') return fail('Invalid QID !');
       if (mobile === '') return fail('Invalid Mobile no !');
+      // Each call does the password work, whatever the QID: one address may ask only so often over all QIDs.
+      if (!resets.take(req.ip)) return fail(messages.tooManyAttempts);
       const newPassword = temporaryPassword();
       const hash = await hashPassword(newPassword);
       const account = ctx.repos.accounts.byQidAccount(qid);
