@@ -110,11 +110,15 @@ describe('"/create_claim"', () => {
       vehicle_data: JSON.stringify(ownPolicy),
       created_at: '2026-03-05T09:00:00.000Z',
     });
+    // A copy changed on the way keeps its number only: the claim holds our record of the policy.
+    const changedCopy = { ...ownPolicy, CVD_PLATE_NO: '999999', CVD_SUM_INSURED: '9999999' };
     const second = await createClaim(
       service,
       service.mine,
-      claimBody(ownPolicy, { pr_code1: '', pr_code2: '', pr_code3: '' }),
+      claimBody(changedCopy, { pr_code1: '', pr_code2: '', pr_code3: '' }),
     );
+    const secondRow = service.ctx.db.prepare('SELECT vehicle_data FROM claims WHERE request_id = ?').get(second.result);
+    expect(secondRow).toEqual({ vehicle_data: JSON.stringify(ownPolicy) });
     expect(second.status).toBe('object_class');
     expect(second.result).not.toBe(reply.result);
   });
