@@ -272,6 +272,19 @@ describe('a sign-up of a QID that has an account', () => {
     },
   );
 
+  it('tells the owner once an hour at most, however often the QID is signed up again', async () => {
+    const clock = testClock();
+    const service = await build({ clock });
+    const again = () => signUp(service, { ...newCustomer, qid: demoQid, mobile: '77000111' });
+    const notices = () => service.ctx.outbox.list(demoMobile).length;
+    for (let i = 0; i < 3; i++) expect((await again()).json()).toMatchObject({ status: 'success', verification: true });
+    expect(notices()).toBe(1);
+    clock.advance(61);
+    await again();
+    expect(notices()).toBe(2);
+    expect(service.ctx.outbox.list('77000111')).toEqual([]);
+  });
+
   it('a real ticket past the cap refuses even the right code', async () => {
     const service = await build({ settings: { wrongCodes: { max: 3, windowMs: 3_600_000 } } });
     const ticket = ticketOf(await signUp(service));

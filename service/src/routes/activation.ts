@@ -85,7 +85,7 @@ export function activationRoutes(app: ServiceApp, ctx: ServiceContext): void {
     {
       schema: {
         description:
-          'checks in the client\'s order ("Invalid QID !", "Invalid full name !", "Invalid password !", "The password must have at least 8 characters !", "Invalid Email !", "Invalid Mobile !": 8 digits, the first 3, 5, 6 or 7); then `verification: true` with "An activation code has been sent by SMS to your mobile." and the activation cookie, whether or not the QID has an account',
+          'checks in the client\'s order ("Invalid QID !", "Invalid full name !", "Invalid password !", "The password must have at least 8 characters !", "Invalid Email !", "Invalid Mobile !": 8 digits, the first 3, 5, 6 or 7); then `verification: true` with "An activation code has been sent by SMS to your mobile." and the activation cookie, whether or not the QID has an account (its owner is told by SMS, once an hour at most)',
         body: SignUpBody,
         response: { 200: MessageReply },
       },
@@ -115,7 +115,10 @@ export function activationRoutes(app: ServiceApp, ctx: ServiceContext): void {
         sendCode(ctx, id, mobile);
         setTicket(ctx, reply, { accountId: id });
       } else {
-        ctx.outbox.send({ channel: 'sms', recipient: row.mobile, body: takenQidSms() });
+        // The owner hears of it once a ticket's lifetime at most, however often the QID is tried.
+        if (!ctx.repos.codes.nowhereTicketSince(row.qid, TICKET_LIFETIME_MINUTES, ctx.clock())) {
+          ctx.outbox.send({ channel: 'sms', recipient: row.mobile, body: takenQidSms() });
+        }
         setTicket(ctx, reply, { nowhere: row.qid });
       }
       return {
