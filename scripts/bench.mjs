@@ -101,6 +101,7 @@ const service = spawn(bin('tsx'), [join(root, 'service', 'src', 'server.ts')], {
     LOG_LEVEL: 'warn',
     SIGN_IN_RATE_LIMIT: '1000000',
     PASSWORD_RESET_RATE_LIMIT: '1000000',
+    PASSWORD_RESET_ADDRESS_LIMIT: '1000000',
     CODE_RESEND_RATE_LIMIT: '1000000',
     // The load runs price one customer's application thousands of times a second.
     WRITE_RATE_LIMIT: '1000000',

@@ -45,8 +45,15 @@ export const SettingsSchema = Type.Object({
     'failed "/Login" calls per window, per client address over all QIDs (refused before any password check)',
   ),
   PASSWORD_RESET_RATE_LIMIT: whole(10, 1, 1_000_000, 'the same for the password reset'),
+  PASSWORD_RESET_ADDRESS_LIMIT: whole(
+    30,
+    1,
+    1_000_000,
+    '"/resetPassword" calls per window, per client address over all QIDs (refused before any password work)',
+  ),
   CODE_RESEND_RATE_LIMIT: whole(10, 1, 1_000_000, 'the same for a new activation code'),
   ACTIVATION_RATE_LIMIT: whole(10, 1, 1_000_000, '"/activateAccount" calls per window, per client address'),
+  CONTACT_RATE_LIMIT: whole(5, 1, 1_000_000, '"/ContactUs" messages per window, per client address'),
   RATE_LIMIT_WINDOW_SECONDS: whole(60, 1, 86_400, 'the window of the rate limits'),
   WRONG_CODE_LIMIT: whole(
     10,
@@ -101,8 +108,12 @@ export interface Settings {
     passwordReset: RateLimitSetting;
     codeResend: RateLimitSetting;
     activation: RateLimitSetting;
+    /** Contact form messages per client address: each is stored and mailed to the insurer. */
+    contact: RateLimitSetting;
     /** Failed sign-ins per client address, over all QIDs. */
     signInFailures: RateLimitSetting;
+    /** Password resets per client address, over all QIDs. */
+    passwordResetsPerAddress: RateLimitSetting;
     /** Calls that change a customer's records, per customer; the window is a minute. */
     writes: RateLimitSetting;
   };
@@ -160,7 +171,9 @@ export function loadSettings(env: Env = process.env): Settings {
       passwordReset: { max: e.PASSWORD_RESET_RATE_LIMIT, windowMs },
       codeResend: { max: e.CODE_RESEND_RATE_LIMIT, windowMs },
       activation: { max: e.ACTIVATION_RATE_LIMIT, windowMs },
+      contact: { max: e.CONTACT_RATE_LIMIT, windowMs },
       signInFailures: { max: e.SIGN_IN_FAILURE_LIMIT, windowMs },
+      passwordResetsPerAddress: { max: e.PASSWORD_RESET_ADDRESS_LIMIT, windowMs },
       writes: { max: e.WRITE_RATE_LIMIT, windowMs: 60_000 },
     },
     wrongCodes: { max: e.WRONG_CODE_LIMIT, windowMs: e.WRONG_CODE_WINDOW_HOURS * 3_600_000 },

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { POLICY_DEMO_CUSTOMERS } from './db/seed/policy-customers.ts';
 import { RENEWAL_KEYS } from './domain/policies.ts';
-import { api, build, loginUrl, testClock, type TestService } from '../test/helpers.ts';
+import { api, build, loginUrl, NEW_CUSTOMER, testClock, type TestService } from '../test/helpers.ts';
+import { CAMRY_VEHICLE, claimBody, FURTHER_DATA } from '../test/fixtures/application.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
 const other = POLICY_DEMO_CUSTOMERS.onePolicy;
@@ -23,19 +24,6 @@ function directives(policy: string | undefined): Record<string, string[]> {
       .map(([name, ...sources]) => [name!, sources]),
   );
 }
-
-/** A camry as the vehicle step leaves the record, ready to be priced. */
-const vehicle = {
-  vehicle_value: '85000',
-  carMake: { MAKE_ID: '1', MAKE_NAMEA: 'تويوتا', MAKE_NAMEL: 'Toyota' },
-  carModel: { MAKE_MODEL_CODE: '102', MAKE_MODEL_NAME: 'Camry', MIN_VEH_VALUE: '20000', MAX_VEH_VALUE: '150000' },
-  year: { YEAR_CODE: '2024' },
-  bodyType: { BT_CODE: '2' },
-  plateType: { PT_CODE: '1' },
-  cylinder: 4,
-  seats: 5,
-  reg_date: '2024-03-15T21:00:00.000Z',
-};
 
 /** What a whole road answered: every reply, and every secret it used. */
 interface Trail {
@@ -87,18 +75,6 @@ async function signedIn(service: TestService, who: { qid: string; password: stri
   return customer(service, token);
 }
 
-/** The further customer and vehicle data of step 3. */
-const furtherData = {
-  client_category: { CC_ID: '1', CC_NAMEA: 'فرد', CC_NAMEL: 'Individual' },
-  P_MARITAL_STATUS: { MS_ID: '2', MS_NAMEA: 'متزوج', MS_NAMEL: 'Married' },
-  client_job: { CJ_ID: '12', CJ_NAMEA: 'مهندس', CJ_NAMEL: 'Engineer' },
-  dob: '7/3/1982',
-  chasis_no: 'JT2BF22K1W0123456',
-  P_FEILD_45: 12000,
-  color: { CLR_CODE: '1', CLR_ITEMA: 'أبيض', CLR_ITEML: 'White' },
-  payment_method: 'MIGS',
-};
-
 const DOCUMENTS = ['front_car', 'back_car', 'right_car', 'left_car', 'qid_front_car', 'qid_back_car'];
 
 /** One photograph of the wizard's step 3, as the client sends it. */
@@ -120,11 +96,11 @@ async function application(
   expect(created.status).toBe('success');
   const id = String(created.result);
   const read = await who.call(`/get_tmp_contract?application_Id=${id}`);
-  const record = { ...(read.result as Record<string, unknown>), ...vehicle };
+  const record = { ...(read.result as Record<string, unknown>), ...CAMRY_VEHICLE };
   expect((await who.call('/modify_tmp_contact', { objModel: record })).status).toBe('success');
   const price = await who.call('/ONLINE_CALC_PREM', { application_id: id, objModel: record });
   expect(price.status).toBe('success');
-  const full = { ...record, ...furtherData, P_BASIC_PREM: (price.result as Record<string, string>).P_BASIC_PREMT };
+  const full = { ...record, ...FURTHER_DATA, P_BASIC_PREM: (price.result as Record<string, string>).P_BASIC_PREMT };
   expect((await who.call('/modify_tmp_contact', { objModel: full })).status).toBe('success');
   for (const docType of DOCUMENTS) {
     expect((await documentUpload(who, id, docType)).json<Reply>().status).toBe('success');
@@ -155,18 +131,6 @@ async function claim(who: Customer): Promise<{ requestId: string; policy: Record
   expect(created.status).toBe('object_class');
   return { requestId: String(created.result), policy };
 }
-
-const claimBody = (policy: Record<string, unknown>) => ({
-  isEInsuracne: true,
-  date: '2026-03-04T18:45:00.000Z',
-  time: '2026-03-05T08:59:30.250Z',
-  pr_code1: 'DOH-1',
-  pr_code2: '77',
-  pr_code3: '2026',
-  tp_type: '1',
-  record_type: '1',
-  vehicle_data: policy,
-});
 
 /** A claim photograph's upload as the claim screen sends it: the Base64 text, raw. */
 const claimUpload = (who: Customer, requestId: string, base64: string, index = '0') =>
@@ -279,14 +243,7 @@ async function road(service: TestService, headers: Record<string, string> = {}) 
     response.cookies.find((c) => c.name === name)?.value ?? '';
   const latestSms = (mobile: string) => ctx.outbox.list(mobile)[0]?.body ?? '';
 
-  const newCustomer = {
-    qid: '29163400077',
-    fullName: 'Layla Nasser',
-    title: { TITLE_ID: '2', TITLE_NAMEA: 'السيدة', TITLE_NAMEL: 'Mrs.' },
-    email: 'layla.nasser@example.com',
-    mobile: '66554433',
-    password: 'Layla#2026 pass',
-  };
+  const newCustomer = NEW_CUSTOMER;
   trail.secrets.push(newCustomer.password, encodeURIComponent(newCustomer.password));
 
   const signUp = await send({

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { OutboxRepository } from './db/repositories/outbox.ts';
-import { maskRecipient, type OutboxEntry, type OutgoingMessage } from './domain/outbox.ts';
+import { maskRecipient, oneLine, type OutboxEntry, type OutgoingMessage } from './domain/outbox.ts';
 
 /**
  * SMS and e-mail of the stand-in: stored, never sent. The log says only that a
@@ -14,8 +14,10 @@ export class Outbox {
   ) {}
 
   send(message: OutgoingMessage): number {
-    const id = this.store.insert(message, this.clock());
-    this.log.info(`message queued for ${maskRecipient(message.recipient)}, read it at /dev/outbox`);
+    const recipient = oneLine(message.recipient);
+    const subject = message.subject === undefined ? undefined : oneLine(message.subject);
+    const id = this.store.insert({ ...message, recipient, subject }, this.clock());
+    this.log.info(`message queued for ${maskRecipient(recipient)}, read it at /dev/outbox`);
     return id;
   }
 

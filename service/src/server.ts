@@ -17,7 +17,7 @@ import { seed } from './db/seed.ts';
 import { openRepositories } from './db/repositories/index.ts';
 import { installBodyParsers } from './http/body.ts';
 import { installClient } from './http/client.ts';
-import { apiPrefix, installErrorHandler, isApiPath, RateLimited } from './http/errors.ts';
+import { apiPrefix, badAddress, installErrorHandler, isApiPath, RateLimited } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { contentSecurityPolicy, requestOrigin } from './http/security.ts';
 import { SessionGuard, Sessions } from './http/session.ts';
@@ -91,6 +91,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // The records the client sends back whole must arrive untouched.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: badAddress,
   });
 
   const db = openDatabase(options.dbPath);
@@ -136,7 +137,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (isApiPath(req.url)) {
+    // By the route that answered as well as by the address: every spelling of a call is the call.
+    if (isApiPath(req.url) || isApiPath(req.routeOptions.url ?? '')) {
       reply.header('Cache-Control', 'no-store');
     } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       if (!reply.hasHeader('Content-Security-Policy')) {

@@ -10,6 +10,16 @@ import { hashPasswordSync } from '../src/domain/passwords.ts';
 import { buildService } from '../src/server.ts';
 
 export const api = '/eInsurance/eInsuranceAPI';
+
+/** A new customer's sign-up record, as the sign-up form sends it. */
+export const NEW_CUSTOMER = {
+  qid: '29163400077',
+  fullName: 'Layla Nasser',
+  title: { TITLE_ID: '2', TITLE_NAMEA: 'السيدة', TITLE_NAMEL: 'Mrs.' },
+  email: 'layla.nasser@example.com',
+  mobile: '66554433',
+  password: 'Layla#2026 pass',
+};
 /** A built client with an index.html and one hashed bundle. */
 export const clientFixture = fileURLToPath(new URL('./fixtures/client/', import.meta.url));
 
@@ -59,7 +69,9 @@ export async function build(options: BuildOptions = {}): Promise<TestService> {
         passwordReset: relaxed,
         codeResend: relaxed,
         activation: relaxed,
+        contact: relaxed,
         signInFailures: relaxed,
+        passwordResetsPerAddress: relaxed,
         writes: relaxed,
         ...options.settings?.rateLimits,
       },

@@ -1,6 +1,7 @@
 import type { Account } from './accounts.ts';
 import type { ContactMessage } from './contact.ts';
 import { CODE_LIFETIME_MINUTES } from './otp.ts';
+import { oneLine } from './outbox.ts';
 
 /** The texts of the SMS and e-mails the service sends. */
 
@@ -73,10 +74,10 @@ export function contactMail(message: ContactMessage, accountId: number | null) {
   return {
     subject: `Contact form: ${message.first_name} ${message.last_name}`,
     body: [
-      `First name: ${message.first_name}`,
-      `Last name: ${message.last_name}`,
-      `Email: ${message.email}`,
-      `Mobile: ${message.mobile}`,
+      `First name: ${oneLine(message.first_name)}`,
+      `Last name: ${oneLine(message.last_name)}`,
+      `Email: ${oneLine(message.email)}`,
+      `Mobile: ${oneLine(message.mobile)}`,
       accountId === null ? 'Not signed in' : `Signed in as account ${accountId}`,
       '',
       message.message,

@@ -23,3 +23,13 @@ export function maskRecipient(recipient: string): string {
   if (recipient.length <= 4) return '****';
   return `${recipient.slice(0, 2)}${'*'.repeat(recipient.length - 4)}${recipient.slice(-2)}`;
 }
+
+/**
+ * A text for one line of a message: a header (recipient, subject) or a
+ * labelled line of a body. Line breaks and other control characters become a
+ * blank, so that a value typed by someone cannot add a header or a line of
+ * its own ("Bcc: …", "Signed in as account …").
+ */
+export function oneLine(text: string): string {
+  return text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ');
+}

@@ -111,23 +111,26 @@ const amount = (value: unknown): number => {
  * carries). A replacement car option is priced by its place in the options list.
  */
 export function totalToPay(priceData: Record_, selected: unknown, carOptions: ReadonlyArray<Record_>): number {
-  let total = amount(priceData.P_BASIC_PREMT);
+  // A cover is charged once, however often the list names it: one replacement car at most.
+  const charged = new Set<string>();
   for (const entry of Array.isArray(selected) ? (selected as unknown[]) : []) {
     if (entry === null || typeof entry !== 'object') continue;
     const service = entry as Record_;
     const id = text(service.ServiceId);
     const value = text(service.SelectedValue);
     if (id === '6') {
-      if (value === 'on') total += amount(priceData.P_CH_PREM);
-      else {
+      if (value === 'on') charged.add('P_CH_PREM');
+      else if (![...charged].some((field) => field.startsWith('P_CR_PREM_'))) {
         const index = carOptions.findIndex((option) => text(option.CR_OPTION_CODE) === value);
-        if (index >= 0 && index < 3) total += amount(priceData[`P_CR_PREM_${index + 1}`]);
+        if (index >= 0 && index < 3) charged.add(`P_CR_PREM_${index + 1}`);
       }
       continue;
     }
     const field = COVER_PREMIUM[id];
-    if (field) total += amount(priceData[field]);
+    if (field) charged.add(field);
   }
+  let total = amount(priceData.P_BASIC_PREMT);
+  for (const field of charged) total += amount(priceData[field]);
   return Math.round(total * 100) / 100;
 }
 

@@ -3,7 +3,7 @@ import { join, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { fail, messages } from '../reply.ts';
-import { isApiPath } from './errors.ts';
+import { isApiPath, routedPath } from './errors.ts';
 
 /**
  * A GET that the client's history routing answers: not the web service, the
@@ -12,9 +12,8 @@ import { isApiPath } from './errors.ts';
  */
 export function isPageRequest(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  const path = req.url.split('?')[0] ?? '/';
-  const lower = path.toLowerCase();
-  if (lower === '/einsurance' || lower.startsWith('/einsurance/') || lower.startsWith('/dev/')) return false;
+  const path = routedPath(req.url);
+  if (path === '/einsurance' || path.startsWith('/einsurance/') || path.startsWith('/dev/')) return false;
   const last = path.slice(path.lastIndexOf('/') + 1);
   return !last.includes('.');
 }

@@ -12,8 +12,22 @@ export class RateLimited extends Error {
 
 export const apiPrefix = '/eInsurance/eInsuranceAPI';
 
+/**
+ * A request's path as the router reads it: percent-escapes decoded (a
+ * malformed one left as sent), in lower case. `/%65Insurance/…` reaches the
+ * same handler as `/eInsurance/…`, so it must be judged the same.
+ */
+export function routedPath(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
+
 export function isApiPath(url: string): boolean {
-  const path = url.split('?')[0]?.toLowerCase() ?? '';
+  const path = routedPath(url);
   const prefix = apiPrefix.toLowerCase();
   return path === prefix || path.startsWith(`${prefix}/`);
 }
@@ -53,4 +67,22 @@ export function installErrorHandler(app: FastifyInstance): void {
       .type('application/json; charset=utf-8')
       .send(fail(message));
   });
+}
+
+/**
+ * Answers an address the router cannot read (a malformed percent-escape)
+ * before any route or hook runs: under the web service as its other
+ * refusals, with their headers; elsewhere a plain 400.
+ */
+export function badAddress(_error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
+  if (isApiPath(req.url)) {
+    void reply
+      .code(200)
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(fail(messages.invalidRequest));
+    return;
+  }
+  void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
 }

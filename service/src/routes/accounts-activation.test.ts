@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { api, build, loginUrl, sessionCookie, testClock, type TestService } from '../../test/helpers.ts';
+import { api, build, loginUrl, NEW_CUSTOMER, sessionCookie, testClock, type TestService } from '../../test/helpers.ts';
 
 const demoQid = '28763400012';
 const demoPassword = 'Demo@2026';
 const demoMobile = '55123456';
 
-const newCustomer = {
-  qid: '29163400077',
-  fullName: 'Layla Nasser',
-  title: { TITLE_ID: '2', TITLE_NAMEA: 'السيدة', TITLE_NAMEL: 'Mrs.' },
-  email: 'layla.nasser@example.com',
-  mobile: '66554433',
-  password: 'Layla#2026 pass',
-};
+const newCustomer = NEW_CUSTOMER;
 
 const json = { 'content-type': 'application/json; charset=utf-8' };
 
@@ -279,6 +272,19 @@ describe('a sign-up of a QID that has an account', () => {
     },
   );
 
+  it('tells the owner once an hour at most, however often the QID is signed up again', async () => {
+    const clock = testClock();
+    const service = await build({ clock });
+    const again = () => signUp(service, { ...newCustomer, qid: demoQid, mobile: '77000111' });
+    const notices = () => service.ctx.outbox.list(demoMobile).length;
+    for (let i = 0; i < 3; i++) expect((await again()).json()).toMatchObject({ status: 'success', verification: true });
+    expect(notices()).toBe(1);
+    clock.advance(61);
+    await again();
+    expect(notices()).toBe(2);
+    expect(service.ctx.outbox.list('77000111')).toEqual([]);
+  });
+
   it('a real ticket past the cap refuses even the right code', async () => {
     const service = await build({ settings: { wrongCodes: { max: 3, windowMs: 3_600_000 } } });
     const ticket = ticketOf(await signUp(service));
@@ -425,6 +431,17 @@ describe('rate limits', () => {
     await call(service);
     await call(service);
     expect((await call(service)).json()).toEqual(limited);
+  });
+
+  it('password reset, per address over all QIDs: past the cap even a matching QID and mobile change nothing', async () => {
+    const service = await build({ settings: { rateLimits: { passwordResetsPerAddress: tight } } });
+    const resetOf = (qid: string, mobile: string) =>
+      service.app.inject({ method: 'POST', url: `${api}/resetPassword?qid=${qid}&mobile=${mobile}` });
+    await resetOf('29900000001', '66000000');
+    await resetOf('29900000002', '66000000');
+    expect((await resetOf(demoQid, demoMobile)).json()).toEqual(limited);
+    expect(service.ctx.outbox.list(demoMobile)).toEqual([]);
+    await service.signIn(demoQid, demoPassword);
   });
 
   it('code resend, per ticket', async () => {

@@ -4,6 +4,7 @@ import type { DB } from '../db/index.ts';
 import type { Repositories } from '../db/repositories/index.ts';
 import { MAX_PICTURE_BYTES } from '../domain/claims.ts';
 import { api, build, testClock } from '../../test/helpers.ts';
+import { claimBody } from '../../test/fixtures/application.ts';
 import { claimTexts } from './claims.ts';
 
 const demo = { qid: '28763400012', password: 'Demo@2026' };
@@ -36,22 +37,9 @@ async function claimsService() {
   return { ...service, ownPolicyId, mine: mine.token, theirs: theirs.token };
 }
 
-const claimBody = (vehicle: Record<string, unknown> = ownPolicy, changes: Record<string, unknown> = {}) => ({
-  isEInsuracne: true,
-  date: '2026-03-04T18:45:00.000Z',
-  time: '2026-03-05T08:59:30.250Z',
-  pr_code1: 'DOH-1',
-  pr_code2: '77',
-  pr_code3: '2026',
-  tp_type: '1',
-  record_type: '1',
-  vehicle_data: vehicle,
-  ...changes,
-});
-
 type Service = Awaited<ReturnType<typeof claimsService>>;
 
-async function createClaim(service: Service, token = service.mine, body: unknown = claimBody()) {
+async function createClaim(service: Service, token = service.mine, body: unknown = claimBody(ownPolicy)) {
   const response = await service.app.inject({
     method: 'POST',
     url: `${api}/create_claim`,
@@ -122,11 +110,15 @@ describe('"/create_claim"', () => {
       vehicle_data: JSON.stringify(ownPolicy),
       created_at: '2026-03-05T09:00:00.000Z',
     });
+    // A copy changed on the way keeps its number only: the claim holds our record of the policy.
+    const changedCopy = { ...ownPolicy, CVD_PLATE_NO: '999999', CVD_SUM_INSURED: '9999999' };
     const second = await createClaim(
       service,
       service.mine,
-      claimBody(ownPolicy, { pr_code1: '', pr_code2: '', pr_code3: '' }),
+      claimBody(changedCopy, { pr_code1: '', pr_code2: '', pr_code3: '' }),
     );
+    const secondRow = service.ctx.db.prepare('SELECT vehicle_data FROM claims WHERE request_id = ?').get(second.result);
+    expect(secondRow).toEqual({ vehicle_data: JSON.stringify(ownPolicy) });
     expect(second.status).toBe('object_class');
     expect(second.result).not.toBe(reply.result);
   });
@@ -149,7 +141,7 @@ describe('"/create_claim"', () => {
   it.each([
     ['letters in the third report part', claimBody(ownPolicy, { pr_code3: '12a' })],
     ['a first report part of 7 characters', claimBody(ownPolicy, { pr_code1: 'ABCDEFG' })],
-    ['no policy record', { ...claimBody(), vehicle_data: 'MP-2025-00417' }],
+    ['no policy record', { ...claimBody(ownPolicy), vehicle_data: 'MP-2025-00417' }],
   ])('answers a request with %s as not valid', async (_case, body) => {
     const service = await claimsService();
     const reply = await createClaim(service, service.mine, body);

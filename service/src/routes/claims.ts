@@ -54,7 +54,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     {
       schema: {
         description:
-          'the policy is the signed-in customer\'s active policy with `vehicle_data.CVD_POL_NO`: `{ status: "object_class", result: <claim request id> }`, the id being "CR", the year and a six-digit serial; otherwise "Policy not found." (also for another customer\'s policy) , "The date of the loss is not valid." or, past `CLAIMS_PER_DAY`, "You have reported the most claims the service takes in one day. Please try again tomorrow."',
+          'the policy is the signed-in customer\'s active policy with `vehicle_data.CVD_POL_NO`: `{ status: "object_class", result: <claim request id> }`, the id being "CR", the year and a six-digit serial; otherwise "Policy not found." (also for another customer\'s policy); the claim keeps the service\'s record of the policy, not the copy sent, "The date of the loss is not valid." or, past `CLAIMS_PER_DAY`, "You have reported the most claims the service takes in one day. Please try again tomorrow."',
         body: ClaimBody,
         response: { 200: Type.Union([ClaimRegistered, MessageReply]) },
       },
@@ -66,12 +66,12 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const body = req.body;
       const vehicle = body.vehicle_data;
       const number = vehicle['CVD_POL_NO'];
-      const policyId =
+      const policy =
         typeof number === 'string' || typeof number === 'number'
-          ? ctx.repos.policies.findActive(account.id, String(number))?.id
+          ? ctx.repos.policies.findActive(account.id, String(number))
           : undefined;
       // Another customer's policy is not found either.
-      if (policyId === undefined) return fail(claimTexts.policyNotFound);
+      if (policy === undefined) return fail(claimTexts.policyNotFound);
       if (ctx.repos.claims.claimsInLastDay(account.id, ctx.clock()) >= ctx.settings.quotas.claimsPerDay) {
         req.log.info('daily claim limit reached');
         return fail(claimTexts.tooManyClaims);
@@ -83,7 +83,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       const requestId = ctx.repos.claims.insert(
         {
           accountId: account.id,
-          policyId,
+          policyId: policy.id,
           lossAt,
           reportedAt,
           prCode1: body.pr_code1,
@@ -91,7 +91,8 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
           prCode3: body.pr_code3,
           tpType: body.tp_type,
           recordType: body.record_type,
-          vehicleData: vehicle,
+          // The claim keeps our record of the policy, not the client's copy of it.
+          vehicleData: policy.record,
         },
         ctx.clock(),
       );

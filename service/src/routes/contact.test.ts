@@ -46,6 +46,38 @@ describe('POST /ContactUs', () => {
     expect(JSON.stringify(reply)).not.toContain('<b>');
   });
 
+  it('a line break typed into a one-line field adds no header and no line of its own to the queued mail', async () => {
+    const service = await build();
+    const forged = { ...filled, first_name: 'A\r\nBcc: x', email: 'a\nSigned in as account 1' };
+    expect((await send(service, forged)).status).toBe('success');
+    const [mail] = service.ctx.outbox.list(CONTACT_INBOX);
+    expect(mail!.subject).not.toMatch(/[\r\n]/);
+    expect(mail!.subject).toBe('Contact form: A Bcc: x Lee');
+    const lines = mail!.body.split('\n');
+    expect(lines).toContain('Not signed in');
+    expect(lines).not.toContain('Signed in as account 1');
+    expect(lines.filter((line) => line.startsWith('Bcc'))).toEqual([]);
+  });
+
+  it('takes only a few messages a window from one address, by whatever spelling of the call', async () => {
+    const service = await build({ settings: { rateLimits: { contact: { max: 3, windowMs: 60_000 } } } });
+    const spellings = ['/ContactUs', '/ContactUs/', '/%43ontactUs', '/ContactUs', '/ContactUs'];
+    const answers: unknown[] = [];
+    for (const path of spellings) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: `${api}${path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(filled),
+      });
+      answers.push(response.json<{ result: unknown }>().result);
+    }
+    const tooMany = 'Too many attempts, please try again in a minute.';
+    expect(answers).toEqual(['Message received', 'Message received', 'Message received', tooMany, tooMany]);
+    expect(rows(service)).toHaveLength(3);
+    expect(service.ctx.outbox.list(CONTACT_INBOX)).toHaveLength(3);
+  });
+
   it('notes the customer signed in by the session cookie', async () => {
     const service = await build();
     service.addAccount({ qid: '29912345678', password: 'Secret#123' });

@@ -21,10 +21,12 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
     {
       schema: {
         description:
-          'the message is checked (see below), stored in `contact_messages` and queued as an e-mail to `info@verdamar.example`: "Message received"; a customer signed in by the session cookie is noted with it',
+          'the message is checked (see below), stored in `contact_messages` and queued as an e-mail to `info@verdamar.example`: "Message received"; a customer signed in by the session cookie is noted with it; `CONTACT_RATE_LIMIT` messages per window from one address, then "Too many attempts, please try again in a minute."',
         body: ContactBody,
         response: { 200: MessageReply },
       },
+      // Open to anyone, and each message is stored and mailed: one address may send only a few a window.
+      config: { rateLimit: ctx.rateLimit('contact') },
     },
     async (req) => {
       const message: ContactMessage = {

@@ -82,6 +82,10 @@ describe('"/modify_tmp_contact"', () => {
     addContract('A-1', newContractRecord({ is_tp: '1', vehicle_value: '0' }));
     await call('/modify_tmp_contact', { objModel: { Id: 'A-1', is_tp: '0', isRenew: '1', vehicle_value: '0' } });
     expect(stored('A-1')).toMatchObject({ Id: 'A-1', is_tp: '1', isRenew: '0' });
+    // A renewal keeps renewing the policy it was made for, whatever number is written back.
+    addContract('R-1', newContractRecord({ isRenew: '1', Pol_No: 'MV/2025/000123' }));
+    await call('/modify_tmp_contact', { objModel: { Id: 'R-1', isRenew: '1', Pol_No: 'MV/2025/000456' } });
+    expect(stored('R-1')).toMatchObject({ Id: 'R-1', isRenew: '1', Pol_No: 'MV/2025/000123' });
   });
 
   it.each([

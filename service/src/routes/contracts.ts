@@ -14,8 +14,8 @@ const ContractQuery = Type.Object({ application_Id: Type.String({ minLength: 1, 
 /** The client sends its record whole: an open object that Ajv leaves as it is. */
 const RecordBody = Type.Object({ objModel: OpenRecord() });
 
-/** Fields that the service fixed when it created the contract; a write-back keeps them. */
-const SERVICE_FIELDS = ['Id', 'is_tp', 'isRenew'];
+/** Fields that the service fixed when it created the contract; a write-back keeps them. `Pol_No` names the policy a renewal renews. */
+const SERVICE_FIELDS = ['Id', 'is_tp', 'isRenew', 'Pol_No'];
 
 export default async function routes(app: ServiceApp, ctx: ServiceContext): Promise<void> {
   app.post(
@@ -46,7 +46,7 @@ export default async function routes(app: ServiceApp, ctx: ServiceContext): Prom
       preHandler: ctx.requireSession,
       schema: {
         description:
-          "stores the record as sent for the customer's own contract named by `objModel.Id` (not deleted, not paid), with its dates in the service's forms; `Id`, `is_tp` and `isRenew` stay as the service created them; a change withdraws the application's confirmation. Answers the id",
+          "stores the record as sent for the customer's own contract named by `objModel.Id` (not deleted, not paid), with its dates in the service's forms; `Id`, `is_tp`, `isRenew` and a renewal's `Pol_No` stay as the service created them; a change withdraws the application's confirmation. Answers the id",
         body: RecordBody,
         response: { 200: MessageReply },
       },

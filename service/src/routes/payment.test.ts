@@ -174,6 +174,15 @@ describe('the payment pages', () => {
     expect(policies()).toHaveLength(1);
   });
 
+  it('two approved payments sent at once issue one policy and charge once; the other is told it is paid', async () => {
+    const { pay, policies, ctx } = await setUp();
+    const answers = await Promise.all([pay(DEMO_CARDS.approved), pay(DEMO_CARDS.approved), pay(DEMO_CARDS.approved)]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409]);
+    expect(policies()).toHaveLength(1);
+    const approved = ctx.db.prepare("SELECT COUNT(*) FROM payments WHERE outcome = 'approved'").pluck().get();
+    expect(approved).toBe(1);
+  });
+
   it.each([
     ['the declined demo card', DEMO_CARDS.declined, {}, 402, 'Your card was declined. Nothing has been charged.'],
     ['a card that is not a demo card', '5555555555554444', {}, 402, 'accepts only the demo cards'],

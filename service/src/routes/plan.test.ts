@@ -104,6 +104,22 @@ describe('"/validate_application_insurance"', () => {
     expect(status).toBe('pending');
   });
 
+  it('charges a cover once however often the list names it, and one replacement car at most', async () => {
+    const { service, price } = await withApplication();
+    const repeated = [
+      ...selected,
+      ...selected,
+      {
+        ServiceId: 6,
+        SelectedValue: '1',
+        ServiceText: 'Replacement Car Cover Saloon car for 7 days',
+        ServicePrice: 100,
+      },
+    ];
+    expect((await validate(service, price, repeated)).result).toBe('OK');
+    expect(submission(service)?.total).toBe('2677.80');
+  });
+
   it('takes null for no covers: the premium alone', async () => {
     const { service, price } = await withApplication();
     expect((await validate(service, price)).result).toBe('OK');

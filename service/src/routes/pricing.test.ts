@@ -4,21 +4,9 @@ import { findModel } from '../domain/catalogue.ts';
 import { quote, vehicleOf } from '../domain/premium.ts';
 import { testClock } from '../../test/helpers.ts';
 import { newContractRecord, wizardService } from '../../test/wizard.ts';
+import { CAMRY_VEHICLE } from '../../test/fixtures/application.ts';
 
-const camry = {
-  ...newContractRecord(),
-  Id: 'A-1',
-  vehicle_value: '85000',
-  carMake: { MAKE_ID: '1', MAKE_NAMEA: 'تويوتا', MAKE_NAMEL: 'Toyota' },
-  carModel: { MAKE_MODEL_CODE: '102', MAKE_MODEL_NAME: 'Camry', MIN_VEH_VALUE: '20000', MAX_VEH_VALUE: '150000' },
-  year: { YEAR_CODE: '2024' },
-  bodyType: { BT_CODE: '2' },
-  plateType: { PT_CODE: '1' },
-  cylinder: 4,
-  seats: 5,
-  reg_date: '2024-03-15T21:00:00.000Z',
-  startPolicy: '2026-3-05',
-};
+const camry = { ...newContractRecord(), Id: 'A-1', ...CAMRY_VEHICLE, startPolicy: '2026-3-05' };
 
 const price = async (record: Record<string, unknown>, stored = newContractRecord(), id = 'A-1') => {
   const service = await wizardService({ clock: testClock(new Date('2026-03-05T09:00:00Z')) });

@@ -45,6 +45,7 @@ export class CodesRepository {
   private readonly ticketTried: Statement;
   private readonly ticketResent: Statement;
   private readonly dropTicket: Statement;
+  private readonly recentNowhere: Statement;
 
   constructor(private readonly db: DB) {
     this.retire = db.prepare('UPDATE otp_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL');
@@ -70,6 +71,9 @@ export class CodesRepository {
       'UPDATE activation_tickets SET code_sent_at = ?, attempts = 0 WHERE ticket_hash = ?',
     );
     this.dropTicket = db.prepare('DELETE FROM activation_tickets WHERE ticket_hash = ?');
+    this.recentNowhere = db
+      .prepare('SELECT 1 FROM activation_tickets WHERE qid = ? AND created_at > ? LIMIT 1')
+      .pluck();
   }
 
   /** Issues a new activation code for the account and retires every earlier one; answers the code. */
@@ -161,6 +165,11 @@ export class CodesRepository {
       sentAt: row.code_sent_at ?? row.expires_at,
       attempts: row.attempts,
     };
+  }
+
+  /** Whether a ticket that leads nowhere was given for the QID within the last `minutes`. */
+  nowhereTicketSince(qid: string, minutes: number, now: Date): boolean {
+    return this.recentNowhere.get(qid, new Date(now.getTime() - minutes * 60_000).toISOString()) !== undefined;
   }
 
   deleteTicket(ticket: string): void {
