@@ -3,7 +3,7 @@
  * and body. Both have failure paths of their own (the claim screen tells the
  * customer itself), so the service client stays quiet on their failures.
  */
-import { SESSION_HEADER } from '../../../shared/session';
+import { SESSION_HEADER } from '../../../protocol/session';
 import type { AppContext } from '../core/app';
 import { JSON_UTF8, type Outcome, type ProgressListener, type UploadOutcome } from '../core/service';
 

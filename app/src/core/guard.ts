@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { ACCOUNT_CODES } from '../../../shared/session';
+import { ACCOUNT_CODES } from '../../../protocol/session';
 import type { AppContext } from './app';
 import { replyOf } from './replies';
 import { asRecord } from './types';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isSessionCode, type SessionCode } from '../../../shared/session';
+import { isSessionCode, type SessionCode } from '../../../protocol/session';
 import { asText } from './types';
 
 /** The text each session code shows under "Failed!". */

@@ -1,4 +1,4 @@
-import { isSessionCode } from '../../../shared/session';
+import { isSessionCode } from '../../../protocol/session';
 import type { AppContext } from './app';
 import { isError, type Failure, type Outcome } from './service';
 import { asText, type ServiceReply } from './types';

@@ -1,4 +1,4 @@
-import { SESSION_HEADER } from '../../../shared/session';
+import { SESSION_HEADER } from '../../../protocol/session';
 import type { ServiceReply } from './types';
 
 /** The two content types the web service is spoken to with. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
-import { SESSION_HEADER } from '../../../shared/session.ts';
+import { SESSION_HEADER } from '../../../protocol/session.ts';
 
 /** A query key as our own calls name them; anything else may be a value sent without its "=". */
 const plainKey = /^[A-Za-z_][A-Za-z0-9_]{0,40}$/;

@@ -11,7 +11,7 @@ import {
   type SessionRow,
 } from '../domain/sessions.ts';
 import { fail } from '../reply.ts';
-import { SESSION_HEADER, type SessionCode } from '../../../shared/session.ts';
+import { SESSION_HEADER, type SessionCode } from '../../../protocol/session.ts';
 import { AttemptCounter } from './attempts.ts';
 import { fromAnotherOrigin, isHttps } from './security.ts';
 

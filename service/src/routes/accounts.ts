@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { ACCOUNT_CODES } from '../../../shared/session.ts';
+import { ACCOUNT_CODES } from '../../../protocol/session.ts';
 import type { ServiceApp, ServiceContext } from '../context.ts';
 import { toAccount } from '../db/repositories/accounts.ts';
 import { accountProfile, customerRecord } from '../domain/accounts.ts';
