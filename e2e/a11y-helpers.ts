@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page } from '@playwright/test';
+import { pushAddress } from './info-helpers';
 
 /** The smallest touch target, in CSS pixels, on either side. */
 export const MIN_TARGET = 44;
@@ -175,19 +176,6 @@ export function watchRequests(page: Page) {
  * kept), as a tap on one of its links does.
  */
 export async function openInApp(page: Page, address: string) {
-  await page.evaluate((to) => {
-    const from = (history.state ?? {}) as { current?: string; position?: number };
-    history.replaceState({ ...from, forward: to }, '');
-    const state = {
-      back: from.current ?? location.pathname,
-      current: to,
-      forward: null,
-      position: (from.position ?? 0) + 1,
-      replaced: false,
-      scroll: null,
-    };
-    history.pushState(state, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, address);
+  await page.evaluate(pushAddress, address);
   await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === address);
 }
